@@ -1,0 +1,28 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Business server scheme and host, no trailing slash. */
+  readonly VITE_BUSINESS_BASE_URL: string
+  /** Host of the IM servers' built-in addresses. */
+  readonly VITE_IM_HOST: string
+  /** Simulated phone OS: "android" or "ios". */
+  readonly VITE_SIMULATED_OS: string
+  readonly VITE_USER_AGREEMENT_URL: string
+  readonly VITE_PRIVACY_POLICY_URL: string
+  readonly VITE_OSS_UPLOAD_URL: string
+  readonly VITE_SHARE_SITE_BASE_URL: string
+  readonly VITE_DEFAULT_SHARE_THUMBNAIL_URL: string
+  readonly VITE_APP_VERSION_BASE_URL: string
+  readonly VITE_APP_VERSION_APP_ID: string
+  readonly VITE_QR_PREFIX_ID: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,37 @@
+// Deployment settings, read once from the build environment (.env). Nothing else hard-codes an address.
+const env = import.meta.env
+
+function pick(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value
+}
+
+export type SimulatedOS = 'android' | 'ios'
+
+export const settings = {
+  /** Business server scheme and host, no trailing slash. */
+  businessBaseUrl: pick(env.VITE_BUSINESS_BASE_URL, 'http://127.0.0.1:8090').replace(/\/+$/, ''),
+  /** Host of the IM servers' built-in addresses (ports 10002 / 10001 / 10008 / 10002). */
+  imHost: pick(env.VITE_IM_HOST, '127.0.0.1'),
+  simulatedOS: (pick(env.VITE_SIMULATED_OS, 'android') === 'ios' ? 'ios' : 'android') as SimulatedOS,
+  userAgreementUrl: pick(env.VITE_USER_AGREEMENT_URL, 'http://127.0.0.1:8090/agreement/user.html'),
+  privacyPolicyUrl: pick(env.VITE_PRIVACY_POLICY_URL, 'http://127.0.0.1:8090/agreement/privacy.html'),
+  ossUploadUrl: pick(env.VITE_OSS_UPLOAD_URL, 'http://127.0.0.1:8090/oss'),
+  shareSiteBaseUrl: pick(env.VITE_SHARE_SITE_BASE_URL, 'http://127.0.0.1:8090/share'),
+  defaultShareThumbnailUrl: pick(env.VITE_DEFAULT_SHARE_THUMBNAIL_URL, 'http://127.0.0.1:8090/static/logo.png'),
+  appVersionBaseUrl: pick(env.VITE_APP_VERSION_BASE_URL, 'http://127.0.0.1:8090/jeecg-boot'),
+  appVersionAppId: pick(env.VITE_APP_VERSION_APP_ID, '5f3c2a1e-7b4d-4c9e-8a6f-2d1b0e9c7a34'),
+  /** Reverse-domain identifier in front of the member and group QR texts. */
+  qrPrefixId: pick(env.VITE_QR_PREFIX_ID, 'com.quorvane.app'),
+}
+
+/** App manifest values. */
+export const manifest = {
+  appid: '__UNI__C3F90E7',
+  name: 'Quorvane',
+  versionName: '1.0.69',
+  versionCode: 69,
+  modules: ['VideoPlayer', 'Camera', 'Record', 'Payment', 'Geolocation', 'Maps', 'Barcode', 'Share', 'Push', 'NativeView'],
+} as const
+
+/** Every request, socket connection, upload and download times out after this. */
+export const NETWORK_TIMEOUT_MS = 60000

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { rpxPostcss } from './build/rpx.ts'
+
+export default defineConfig({
+  plugins: [vue()],
+  publicDir: 'public',
+  resolve: { alias: { '@': '/src' } },
+  css: { postcss: { plugins: [rpxPostcss()] } },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+})

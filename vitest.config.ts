@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { rpxPostcss } from './build/rpx.ts'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': '/src' } },
+  css: { postcss: { plugins: [rpxPostcss()] } },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'dev-server/**/*.test.ts'],
+    setupFiles: ['tests/setup.ts'],
+    env: { TZ: 'Asia/Shanghai' },
+    restoreMocks: true,
+  },
+})
