@@ -1,0 +1,94 @@
+// The app's own constants. Mode values travel between pages as the query parameter `type`, so opener
+// and opened page must read them from here.
+import { settings } from '@/config/settings'
+
+export * from './storage'
+
+const qrId = settings.qrPrefixId.replace(/\/+$/, '')
+
+/** Head of a member's QR text; the member's id follows. */
+export const AddFriendQrCodePrefix = `${qrId}/addFriend/`
+/** Head of a group's QR text; the group's id follows. */
+export const AddGroupQrCodePrefix = `${qrId}/joinGroup/`
+
+export const ChatingFooterActionTypes = {
+  Album: 'Album',
+  Camera: 'Camera',
+} as const
+export type ChatingFooterActionType = (typeof ChatingFooterActionTypes)[keyof typeof ChatingFooterActionTypes]
+
+export const ContactMenuTypes = {
+  NewFriend: 'NewFriend',
+  NewGroup: 'NewGroup',
+  MyFriend: 'MyFriend',
+  MyGroup: 'MyGroup',
+} as const
+export type ContactMenuType = (typeof ContactMenuTypes)[keyof typeof ContactMenuTypes]
+
+/** Modes of the group member list. */
+export const GroupMemberListTypes = {
+  Preview: 'Preview',
+  Transfer: 'Transfer',
+  Kickout: 'Kickout',
+  ChooseAt: 'ChooseAt',
+  CallInvite: 'CallInvite',
+  SetAdmin: 'SetAdmin',
+  Mute: 'Mute',
+} as const
+export type GroupMemberListType = (typeof GroupMemberListTypes)[keyof typeof GroupMemberListTypes]
+
+/** Modes of the contact picker. */
+export const ContactChooseTypes = {
+  Invite: 'Invite',
+  ForWard: 'ForWard',
+  BatchForWard: 'BatchForWard',
+  MergeForWard: 'MergeForWard',
+  Card: 'Card',
+  ShareCard: 'ShareCard',
+  GetList: 'GetList',
+  Mute: 'Mute',
+  InviteMeeting: 'InviteMeeting',
+} as const
+export type ContactChooseType = (typeof ContactChooseTypes)[keyof typeof ContactChooseTypes]
+
+/** How the message store's `updateOneMessage` changes a history entry. */
+export const UpdateMessageTypes = {
+  /** Replace the whole message. */
+  Overall: 'Overall',
+  /** Set the listed fields. */
+  KeyWords: 'KeyWords',
+} as const
+export type UpdateMessageType = (typeof UpdateMessageTypes)[keyof typeof UpdateMessageTypes]
+
+/** Purpose of a chat-server SMS code. */
+export const SmsUserFor = {
+  Register: 1,
+  Reset: 2,
+  Login: 3,
+} as const
+export type SmsUserForValue = (typeof SmsUserFor)[keyof typeof SmsUserFor]
+
+/** The chat server's allow flags. */
+export const CommonIsAllow = {
+  Allow: 1,
+  NotAllow: 2,
+} as const
+export type CommonIsAllowValue = (typeof CommonIsAllow)[keyof typeof CommonIsAllow]
+
+export const GlobalSearchTypes = {
+  Comprehensive: 0,
+  Contacts: 1,
+  Groups: 2,
+  ChatLogs: 3,
+  Documents: 4,
+} as const
+
+export const CustomMessageStatus = {
+  Success: 'success',
+  Cancel: 'cancel',
+  Canceled: 'canceled',
+  Refuse: 'refuse',
+  Refused: 'refused',
+  Timeout: 'timeout',
+  AccessByOther: 'accessByOther',
+} as const
