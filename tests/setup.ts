@@ -1,7 +1,14 @@
-// Shared test set-up: every test starts from fresh test backends.
-import { beforeEach } from 'vitest'
-import { installTestPlatform } from '@/platform/testing'
+// Shared test set-up: every test starts from fresh test backends and leaves no app mounted.
+import { afterEach, beforeEach } from 'vitest'
+import { installTestPlatform, unmountTestApp } from '@/platform/testing'
+
+// Node-environment tests (the dev server) have no DOM and no app to set up.
+const hasDom = typeof document !== 'undefined'
 
 beforeEach(() => {
-  installTestPlatform()
+  if (hasDom) installTestPlatform()
+})
+
+afterEach(() => {
+  if (hasDom) unmountTestApp()
 })

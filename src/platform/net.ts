@@ -109,7 +109,8 @@ export function browserNetBackend(): NetBackend {
       if (!isGet && req.data !== undefined) header['Content-Type'] ??= 'application/json'
       const res = await timedFetch(
         url,
-        { method, headers: header, body: isGet || req.data === undefined ? undefined : JSON.stringify(req.data) },
+        // A text body (a form) goes out as it is; anything else as JSON.
+        { method, headers: header, body: isGet || req.data === undefined ? undefined : typeof req.data === 'string' ? req.data : JSON.stringify(req.data) },
         req.timeout ?? NETWORK_TIMEOUT_MS,
       )
       return { statusCode: res.status, data: parseBody(await res.text()), header: headersOf(res.headers) }

@@ -2,23 +2,38 @@
 import { memoryStorageBackend, setStorageBackend, type StorageBackend } from '../storage'
 import { setNetBackend } from '../net'
 import { setUiBackend } from '../ui'
+import { resetEvents } from '../runtime/events'
+import { resetTabBarBadges } from '../runtime/tabBar'
+import { resetGlobalData } from '../runtime/globalData'
+import { clearRuntime } from '../runtime/runtime'
 import { TestNet } from './net'
 import { TestUi } from './ui'
+import type { TestSystem } from './system'
+import { resetTestApp } from './app'
 
 export { TestNet, envelope } from './net'
 export type { RecordedRequest, TestReply, TestHandler } from './net'
 export { TestUi } from './ui'
+export { TestSystem, TestAudioPlayer } from './system'
+export { mountApp, unmountTestApp, testAppConfig, HARNESS_HOME_PATH } from './app'
+export type { MountAppOptions, TestApp, TestRoute, OpenHow } from './app'
 
 export interface TestPlatform {
   net: TestNet
   ui: TestUi
   storage: StorageBackend
+  system: TestSystem
 }
 
 let current: TestPlatform | null = null
 
 export function installTestPlatform(): TestPlatform {
-  const platform: TestPlatform = { net: new TestNet(), ui: new TestUi(), storage: memoryStorageBackend() }
+  const system = resetTestApp()
+  clearRuntime()
+  resetEvents()
+  resetTabBarBadges()
+  resetGlobalData()
+  const platform: TestPlatform = { net: new TestNet(), ui: new TestUi(), storage: memoryStorageBackend(), system }
   setStorageBackend(platform.storage)
   setNetBackend(platform.net)
   setUiBackend(platform.ui)
