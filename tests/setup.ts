@@ -1,12 +1,17 @@
 // Shared test set-up: every test starts from fresh test backends and leaves no app mounted.
 import { afterEach, beforeEach } from 'vitest'
 import { installTestPlatform, unmountTestApp } from '@/platform/testing'
+import { installTestIM } from '@/platform/im-sdk/testing'
 
 // Node-environment tests (the dev server) have no DOM and no app to set up.
 const hasDom = typeof document !== 'undefined'
 
 beforeEach(() => {
-  if (hasDom) installTestPlatform()
+  if (hasDom) {
+    installTestPlatform()
+    // A fresh in-process IM server behind `IMSDK`, no members until a test adds them.
+    installTestIM()
+  }
 })
 
 afterEach(() => {

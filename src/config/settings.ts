@@ -20,6 +20,10 @@ export const settings = {
   defaultShareThumbnailUrl: pick(env.VITE_DEFAULT_SHARE_THUMBNAIL_URL, 'http://127.0.0.1:8090/static/logo.png'),
   appVersionBaseUrl: pick(env.VITE_APP_VERSION_BASE_URL, 'http://127.0.0.1:8090/jeecg-boot'),
   appVersionAppId: pick(env.VITE_APP_VERSION_APP_ID, '5f3c2a1e-7b4d-4c9e-8a6f-2d1b0e9c7a34'),
+  /** App-distribution service of the (unused) update check. */
+  pgyerBaseUrl: pick(env.VITE_PGYER_BASE_URL, 'https://www.pgyer.com').replace(/\/+$/, ''),
+  /** Head of the app's Apple in-app purchase product ids (as registered with Apple). */
+  appleProductPrefix: pick(env.VITE_APPLE_PRODUCT_PREFIX, 'com.quorvane.app'),
   /** Reverse-domain identifier in front of the member and group QR texts. */
   qrPrefixId: pick(env.VITE_QR_PREFIX_ID, 'com.quorvane.app'),
 }

@@ -161,7 +161,17 @@ export interface NearbyPlace {
 export type LocationDescription = NearbyPlace
 
 /** The object store's form-upload policy (`ossPolicy`); no page reads it. */
-export type OssPolicy = Record<string, unknown>
+/** A signed form-upload policy handed out by the business server (`ossPolicy`). */
+export interface OssPolicy {
+  /** Access key id, sent as the form field `OSSAccessKeyId`. */
+  accessid: string
+  /** Base64 of the policy document's JSON text (`expiration`, `conditions`). */
+  policy: string
+  /** Base64 of the HMAC-SHA1 of `policy`, keyed by the access key secret. */
+  signature: string
+  /** When the policy stops being valid, Unix seconds. */
+  expire?: number
+}
 
 // ---- posts and comments ----
 

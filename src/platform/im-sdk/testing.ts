@@ -1,0 +1,164 @@
+// In-process IM for tests: a fresh server, the app's SDK plugin behind `IMSDK`, and further members
+// with SDKs of their own, all in one process.
+import type { NativeFilePicker, PickedFile, VideoAttributes } from './native'
+import { createIMBridge, type IMSDKObject } from './bridge'
+import { createSDKPlugin, memorySessionStore, type MediaUploader, type SDKPlugin, type SessionStore, type UploadContext } from './engine'
+import { IMSDK, setFilePicker, setIMPlugin } from './index'
+import { IMServer, type IMServerOptions } from './server/imServer'
+import { inProcessTransport } from './transport'
+import { storageSessionStore } from './browser'
+
+export const TEST_API_ADDR = 'http://im.test:10002'
+export const TEST_WS_ADDR = 'ws://im.test:10001'
+
+export interface TestMemberSeed {
+  userID: string
+  nickname?: string
+  faceURL?: string
+}
+
+export interface RecordedUpload {
+  path: string
+  name: string
+  contentType: string
+  userID: string
+}
+
+/** Another member's SDK: its own bridge, plugin and recorded events. */
+export interface TestMember {
+  userID: string
+  token: string
+  sdk: IMSDKObject
+  plugin: SDKPlugin
+  /** Every event this member's SDK raised, in order, with `data` parsed. */
+  events: Array<{ event: string; data: unknown }>
+  eventsNamed<T = unknown>(event: string): T[]
+  clearEvents(): void
+}
+
+export interface TestIM {
+  server: IMServer
+  /** The plugin behind the app's `IMSDK`. */
+  plugin: SDKPlugin
+  uploads: RecordedUpload[]
+  picker: TestFilePicker
+  addMember(seed: TestMemberSeed): void
+  token(userID: string): string
+  /** Starts the app's SDK and signs `userID` in, as start-up and sign-in do. */
+  signIn(userID: string): Promise<void>
+  /** Signs a further member in with an SDK of their own. */
+  member(userID: string): Promise<TestMember>
+  /** A further SDK that is started but not signed in. */
+  newSDK(sessions?: SessionStore): { sdk: IMSDKObject; plugin: SDKPlugin }
+}
+
+/** Uploads that only record what went up and answer a stable address. */
+export function recordingUploader(base: string, into: RecordedUpload[]): MediaUploader {
+  return {
+    async upload(path: string, name: string, contentType: string, ctx: UploadContext) {
+      into.push({ path, name, contentType, userID: ctx.userID })
+      return { url: `${base}/object/${into.length}/${encodeURIComponent(name)}`, size: 1024 }
+    },
+  }
+}
+
+/** The companion driven by tests: answers are queued. */
+export class TestFilePicker implements NativeFilePicker {
+  private picks: Array<PickedFile | null> = []
+  private covers = new Map<string, VideoAttributes | null>()
+  /** The next pick answers this file, or fails with null. */
+  nextPick(file: PickedFile | null): void {
+    this.picks.push(file)
+  }
+  /** `getVideoAttributes` of this path answers this record, or fails with null. */
+  cover(path: string, attrs: VideoAttributes | null): void {
+    this.covers.set(path, attrs)
+  }
+  async pickFile(): Promise<PickedFile> {
+    const f = this.picks.shift()
+    if (!f) throw { errMsg: 'pickFile:fail cancel' }
+    return f
+  }
+  async getVideoAttributes(path: string): Promise<VideoAttributes> {
+    const a = this.covers.has(path) ? this.covers.get(path) : { path: path + '.cover.jpg' }
+    if (!a) throw { errMsg: 'getVideoAttributes:fail' }
+    return a
+  }
+}
+
+/** Waits until every queued frame and event has been handled. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
+
+let current: TestIM | null = null
+
+/** The IM that the running test installed (tests/setup installs an empty one before each test). */
+export function testIM(): TestIM {
+  if (!current) throw new Error('test IM not installed')
+  return current
+}
+
+export function installTestIM(options: IMServerOptions & { members?: TestMemberSeed[] } = {}): TestIM {
+  const server = new IMServer(options)
+  for (const m of options.members ?? []) server.upsertUser(m)
+  const uploads: RecordedUpload[] = []
+  const makePlugin = (sessions: SessionStore) =>
+    createSDKPlugin({ transport: () => inProcessTransport(server), uploader: recordingUploader(TEST_API_ADDR, uploads), sessions, reconnectDelays: [] })
+  const plugin = makePlugin(storageSessionStore())
+  IMSDK.removeAllHandlers()
+  IMSDK.clearPlannedFailures()
+  setIMPlugin(plugin)
+  const picker = new TestFilePicker()
+  setFilePicker(picker)
+
+  const init = (sdk: IMSDKObject) => sdk.initSDK({ platformID: 2, apiAddr: TEST_API_ADDR, wsAddr: TEST_WS_ADDR })
+
+  const im: TestIM = {
+    server,
+    plugin,
+    uploads,
+    picker,
+    addMember: (seed) => void server.upsertUser(seed),
+    token: (userID) => server.issueToken(userID),
+    async signIn(userID) {
+      init(IMSDK)
+      await IMSDK.login({ userID, token: server.issueToken(userID) })
+      await settle()
+    },
+    newSDK(sessions = memorySessionStore()) {
+      const p = makePlugin(sessions)
+      const sdk = createIMBridge(() => p)
+      sdk.attach(p)
+      init(sdk)
+      return { sdk, plugin: p }
+    },
+    async member(userID) {
+      const { sdk, plugin: p } = im.newSDK()
+      const events: TestMember['events'] = []
+      p.subscribe((event, payload) => {
+        let data: unknown = payload.data
+        try {
+          data = typeof data === 'string' ? JSON.parse(data) : data
+        } catch {
+          // plain text stays
+        }
+        events.push({ event, data })
+      })
+      const token = server.issueToken(userID)
+      await sdk.login({ userID, token })
+      await settle()
+      return {
+        userID,
+        token,
+        sdk,
+        plugin: p,
+        events,
+        eventsNamed: <T>(event: string) => events.filter((e) => e.event === event).map((e) => e.data as T),
+        clearEvents: () => void (events.length = 0),
+      }
+    },
+  }
+  current = im
+  return im
+}

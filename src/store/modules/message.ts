@@ -1,0 +1,169 @@
+// The open conversation's history, its picture previews, whether older history remains, and the quote.
+import type { Module } from 'vuex'
+import { UpdateMessageTypes, type UpdateMessageType } from '@/constant'
+import { HISTORY_PAGE_SIZE } from '@/constant/im'
+import { IMSDK } from '@/platform/im-sdk'
+import { MessageStatus, MessageType, type AdvancedHistoryParams, type MessageRecord, type NotificationDetail } from '@/types/im'
+import type { Ctx, MessageState, RootState } from '../types'
+
+type C = Ctx<MessageState>
+
+export function initialMessageState(): MessageState {
+  return { historyMessageList: [], previewImageList: [], hasMoreMessage: true, quoteMessage: null }
+}
+
+/** The detail of a notification message, or null when it is missing or not readable. */
+export function parseNotificationDetail(message: Pick<MessageRecord, 'notificationElem'>): NotificationDetail | null {
+  const text = message.notificationElem?.detail
+  if (!text) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as NotificationDetail) : null
+  } catch {
+    return null
+  }
+}
+
+/** A picture's preview address; a notification with a picture (mixType 1) lends its detail's picture. */
+export function previewAddress(message: MessageRecord): string | undefined {
+  if (message.contentType === MessageType.PictureMessage) return message.pictureElem?.sourcePicture?.url || undefined
+  if (message.contentType === MessageType.OANotification) {
+    const detail = parseNotificationDetail(message)
+    if (detail?.mixType === 1) return detail.pictureElem?.sourcePicture?.url || undefined
+  }
+  return undefined
+}
+
+export function previewAddresses(list: readonly MessageRecord[]): string[] {
+  return list.map(previewAddress).filter((u): u is string => !!u)
+}
+
+export interface HistoryPageAnswer {
+  emptyFlag: boolean
+  lastMinSeq: number
+}
+
+export interface KeyWord {
+  key: keyof MessageRecord & string
+  value: unknown
+}
+
+export interface UpdateOneMessageParams {
+  message: MessageRecord
+  type?: UpdateMessageType
+  keyWords?: KeyWord | KeyWord[]
+  isSuccess?: boolean
+}
+
+// Bumped by every reset, so a history page asked for before it cannot fill the next conversation.
+let historyEpoch = 0
+
+const message: Module<MessageState, RootState> = {
+  namespaced: true,
+  state: initialMessageState,
+  mutations: {
+    SET_HISTORY_MESSAGE_LIST(state, list: MessageRecord[]) {
+      state.historyMessageList = [...list]
+    },
+    SET_PREVIEW_IMAGE_LIST(state, list: string[]) {
+      state.previewImageList = [...list]
+    },
+    SET_HAS_MORE_MESSAGE(state, value: boolean) {
+      state.hasMoreMessage = value
+    },
+    SET_QUOTE_MESSAGE(state, value: MessageRecord | null | undefined) {
+      state.quoteMessage = value ?? null
+    },
+  },
+  actions: {
+    /** First page when neither `startClientMsgID` nor `lastMinSeq` is given; older pages go in front. */
+    async getHistoryMesageList({ state, commit }: C, params: AdvancedHistoryParams): Promise<HistoryPageAnswer> {
+      const first = !params.startClientMsgID && !params.lastMinSeq
+      const epoch = historyEpoch
+      try {
+        const { data } = await IMSDK.getAdvancedHistoryMessageList(params)
+        const page = Array.isArray(data?.messageList) ? data.messageList : []
+        const answer = { emptyFlag: page.length === 0, lastMinSeq: data?.lastMinSeq ?? 0 }
+        if (epoch !== historyEpoch) return answer
+        commit('SET_HISTORY_MESSAGE_LIST', first ? page : [...page, ...state.historyMessageList])
+        const previews = previewAddresses(page)
+        commit('SET_PREVIEW_IMAGE_LIST', first ? previews : [...previews, ...state.previewImageList])
+        commit('SET_HAS_MORE_MESSAGE', !data?.isEnd && page.length === HISTORY_PAGE_SIZE)
+        return answer
+      } catch (e) {
+        console.error('[store] getAdvancedHistoryMessageList failed', e)
+        // Only a failed first page empties the history; a failed older page keeps what is shown.
+        if (first && epoch === historyEpoch) commit('SET_HISTORY_MESSAGE_LIST', [])
+        return { emptyFlag: true, lastMinSeq: 0 }
+      }
+    },
+
+    pushNewMessage({ state, commit }: C, msg: MessageRecord): void {
+      if (msg.contentType === MessageType.PictureMessage && msg.status === MessageStatus.Succeed) {
+        const url = previewAddress(msg)
+        if (url) commit('SET_PREVIEW_IMAGE_LIST', [...state.previewImageList, url])
+      }
+      commit('SET_HISTORY_MESSAGE_LIST', [...state.historyMessageList, msg])
+    },
+
+    updateOneMessage({ state, commit }: C, { message: msg, type = UpdateMessageTypes.Overall, keyWords = [], isSuccess = false }: UpdateOneMessageParams): void {
+      const list = [...state.historyMessageList]
+      const i = list.findIndex((m) => m.clientMsgID === msg.clientMsgID)
+      if (i < 0) return
+      if (type === UpdateMessageTypes.KeyWords) {
+        const entry: Record<string, unknown> = { ...list[i] }
+        for (const { key, value } of Array.isArray(keyWords) ? keyWords : [keyWords]) entry[key] = value
+        list[i] = entry as unknown as MessageRecord
+      } else {
+        if (msg.contentType === MessageType.PictureMessage && isSuccess) {
+          const url = previewAddress(msg)
+          if (url) commit('SET_PREVIEW_IMAGE_LIST', [...state.previewImageList, url])
+        }
+        list[i] = { ...msg }
+      }
+      commit('SET_HISTORY_MESSAGE_LIST', list)
+    },
+
+    updateMessageNicknameAndFaceUrl(
+      { state, commit }: C,
+      { sendID, senderNickname, senderFaceUrl }: Pick<MessageRecord, 'sendID' | 'senderNickname' | 'senderFaceUrl'>,
+    ): void {
+      commit(
+        'SET_HISTORY_MESSAGE_LIST',
+        state.historyMessageList.map((m) => (m.sendID === sendID ? { ...m, senderNickname, senderFaceUrl } : m)),
+      )
+    },
+
+    resetMessageState({ commit }: C): void {
+      historyEpoch++
+      commit('SET_HISTORY_MESSAGE_LIST', [])
+      commit('SET_PREVIEW_IMAGE_LIST', [])
+      commit('SET_HAS_MORE_MESSAGE', true)
+      commit('SET_QUOTE_MESSAGE', null)
+    },
+
+    pushNewPreviewImage({ state, commit }: C, url: string): void {
+      commit('SET_PREVIEW_IMAGE_LIST', [...state.previewImageList, url])
+    },
+
+    deleteMessages({ state, commit }: C, messages: MessageRecord[]): void {
+      const ids = new Set(messages.map((m) => m.clientMsgID))
+      commit(
+        'SET_HISTORY_MESSAGE_LIST',
+        state.historyMessageList.filter((m) => !ids.has(m.clientMsgID)),
+      )
+    },
+
+    /** Quotes of a revoked message show the quoted one as revoked. */
+    updateQuoteMessageRevoke({ state, dispatch }: C, { clientMsgID }: { clientMsgID: string }): void {
+      for (const m of state.historyMessageList) {
+        const quoted = m.quoteElem?.quoteMessage
+        if (m.contentType !== MessageType.QuoteMessage || !m.quoteElem || quoted?.clientMsgID !== clientMsgID) continue
+        const revoked: MessageRecord = { ...m, quoteElem: { ...m.quoteElem, quoteMessage: { ...quoted, contentType: MessageType.RevokeMessage } } }
+        void dispatch('updateOneMessage', { message: revoked })
+      }
+    },
+  },
+}
+
+export default message
