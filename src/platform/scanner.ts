@@ -1,0 +1,145 @@
+// The code scanner. The browser has no scanner the app can use here, so the stand-in opens a small
+// sheet where a person types or pastes the text a scan would read. Tests inject the outcome.
+import { createApp, h, ref } from 'vue'
+import { Button, Field, Popup } from 'vant'
+
+export interface ScanCodeOptions {
+  /** Camera only: no picking a picture from the album. */
+  onlyFromCamera?: boolean
+  /** Kinds of code accepted, e.g. ['qrCode']. */
+  scanType?: string[]
+}
+
+export interface ScanCodeResult {
+  /** The text the code holds. */
+  result: string
+  scanType?: string
+}
+
+/** A scan that was cancelled or failed rejects with this. */
+export interface ScanFailure {
+  errMsg: string
+}
+
+export interface ScannerBackend {
+  scan(o: ScanCodeOptions): Promise<ScanCodeResult>
+}
+
+export const SCAN_CANCEL: ScanFailure = { errMsg: 'scanCode:fail cancel' }
+
+export const ScannerTexts = {
+  title: '扫一扫（模拟扫码）',
+  hint: '此设备无法调用摄像头扫码，请输入或粘贴二维码内容',
+  placeholder: '二维码内容',
+  confirm: '确定',
+  cancel: '取消',
+} as const
+
+function browserScanner(): ScannerBackend {
+  return {
+    scan(o) {
+      return new Promise((resolve, reject) => {
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        const show = ref(true)
+        const text = ref('')
+        let settled = false
+        const settle = (value: string | null) => {
+          if (settled) return
+          settled = true
+          show.value = false
+          if (value === null) reject({ ...SCAN_CANCEL })
+          else resolve({ result: value, scanType: o.scanType?.[0] === 'qrCode' ? 'QR_CODE' : undefined })
+        }
+        const sheet = createApp({
+          render: () =>
+            h(
+              Popup,
+              {
+                show: show.value,
+                position: 'bottom',
+                round: true,
+                closeOnPopstate: false,
+                'onUpdate:show': (v: boolean) => {
+                  if (!v) settle(null)
+                },
+                onClosed: () => {
+                  sheet.unmount()
+                  host.remove()
+                },
+              },
+              () =>
+                h('div', { style: 'padding:16px 16px 24px', 'data-test': 'scanner-sheet' }, [
+                  h('div', { style: 'font-size:16px;font-weight:600;text-align:center' }, ScannerTexts.title),
+                  h('div', { style: 'font-size:13px;color:#888;margin:8px 0 12px;text-align:center' }, ScannerTexts.hint),
+                  h(Field, {
+                    modelValue: text.value,
+                    'onUpdate:modelValue': (v: string) => {
+                      text.value = v
+                    },
+                    type: 'textarea',
+                    rows: 3,
+                    autosize: true,
+                    border: true,
+                    placeholder: ScannerTexts.placeholder,
+                    'data-test': 'scanner-input',
+                  }),
+                  h('div', { style: 'display:flex;gap:12px;margin-top:16px' }, [
+                    h(Button, { block: true, onClick: () => settle(null) }, () => ScannerTexts.cancel),
+                    h(
+                      Button,
+                      { block: true, type: 'primary', disabled: text.value.trim() === '', 'data-test': 'scanner-confirm', onClick: () => settle(text.value.trim()) },
+                      () => ScannerTexts.confirm,
+                    ),
+                  ]),
+                ]),
+            ),
+        })
+        sheet.mount(host)
+      })
+    },
+  }
+}
+
+let backend: ScannerBackend | null = null
+
+export function setScannerBackend(next: ScannerBackend | null): void {
+  backend = next
+}
+
+/** Reads one code; rejects with `{ errMsg }` when cancelled. */
+export function scanCode(o: ScanCodeOptions = {}): Promise<ScanCodeResult> {
+  if (!backend) backend = browserScanner()
+  return backend.scan(o)
+}
+
+/** A scanner for tests: each scan takes the next queued outcome; with none queued it is cancelled. */
+export class TestScanner implements ScannerBackend {
+  readonly requests: ScanCodeOptions[] = []
+  private readonly queue: (ScanCodeResult | ScanFailure)[] = []
+
+  /** The next scan reads `text`. */
+  willRead(text: string): this {
+    this.queue.push({ result: text, scanType: 'QR_CODE' })
+    return this
+  }
+
+  /** The next scan is cancelled. */
+  willCancel(): this {
+    this.queue.push({ ...SCAN_CANCEL })
+    return this
+  }
+
+  scan(o: ScanCodeOptions): Promise<ScanCodeResult> {
+    this.requests.push(o)
+    const next = this.queue.shift() ?? { ...SCAN_CANCEL }
+    return 'result' in next ? Promise.resolve(next) : Promise.reject(next)
+  }
+}
+
+/** Installs a fresh test scanner and returns it. */
+export function installTestScanner(): TestScanner {
+  const scanner = new TestScanner()
+  setScannerBackend(scanner)
+  return scanner
+}
