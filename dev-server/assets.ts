@@ -1,0 +1,78 @@
+// Pictures and pages the dev server makes itself: member avatars, carousel banners, agreements.
+import { raw, type RawReply, type Router } from './http.ts'
+import type { DevState } from './state.ts'
+
+const PALETTE = ['#4F7CFF', '#FF7A45', '#36B37E', '#9254DE', '#F5A623', '#13C2C2', '#EB2F96', '#597EF7']
+const SVG = 'image/svg+xml; charset=utf-8'
+const HTML = 'text/html; charset=utf-8'
+
+function colour(n: number): string {
+  return PALETTE[n % PALETTE.length]
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** A coloured circle with the member's initial (seed member n), or the number itself. */
+export function avatarSvg(n: number, initial: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
+    `<circle cx="60" cy="60" r="60" fill="${colour(n)}"/>` +
+    `<text x="60" y="60" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-size="54" fill="#fff">${escapeXml(initial)}</text></svg>`
+}
+
+const BANNER_TEXTS = ['Quorvane 会员精选', '行业洞察 · 每周更新', '幸运盲盒 · 限时开启']
+
+export function bannerSvg(n: number): string {
+  const text = BANNER_TEXTS[(n - 1) % BANNER_TEXTS.length] ?? 'Quorvane'
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="650" height="300" viewBox="0 0 650 300">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour(n)}"/>` +
+    `<stop offset="1" stop-color="${colour(n + 3)}"/></linearGradient></defs>` +
+    `<rect width="650" height="300" rx="16" fill="url(#g)"/>` +
+    `<text x="325" y="150" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-size="40" fill="#fff">${escapeXml(text)}</text></svg>`
+}
+
+function page(title: string, paragraphs: string[]): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>` +
+    `<style>body{font-family:sans-serif;line-height:1.7;color:#333;margin:0;padding:16px 20px}h1{font-size:20px}</style></head>` +
+    `<body><h1>${title}</h1>${paragraphs.map((p) => `<p>${p}</p>`).join('')}</body></html>`
+}
+
+export const USER_AGREEMENT_HTML = page('Quorvane用户服务协议', [
+  '欢迎使用Quorvane。本协议是您与Quorvane之间关于使用本应用服务的约定，请您在注册和使用前仔细阅读。',
+  '您应保证注册信息真实、准确，并妥善保管账号；不得利用本服务发布违法、侵权或骚扰他人的内容。',
+  '积分、会员权益及活动报名以页面展示的规则为准；如有变更，我们将在应用内公告。',
+  '本页为本地开发环境中的示例协议。',
+])
+
+export const PRIVACY_POLICY_HTML = page('隐私政策', [
+  '我们重视您的个人信息保护。本政策说明我们如何收集、使用、存储和保护您的个人信息。',
+  '为提供账号登录、消息沟通、活动报名等服务，我们会在您同意后处理手机号码、头像昵称、位置信息等必要信息。',
+  '未经您的同意，我们不会向第三方提供您的个人信息，法律法规另有规定的除外。',
+  '本页为本地开发环境中的示例政策。',
+])
+
+function numbered(param: string | undefined): number | undefined {
+  const m = /^(\d{1,4})\.svg$/.exec(param ?? '')
+  return m ? Number(m[1]) : undefined
+}
+
+function svgReply(body: string): RawReply {
+  return raw(200, body, SVG, { 'Cache-Control': 'public, max-age=3600' })
+}
+
+export function registerAssets(router: Router, state: DevState): void {
+  router.get('/dev-assets/avatar/:file', ({ params }) => {
+    const n = numbered(params.file)
+    if (n === undefined) return raw(404, 'Not Found')
+    const member = [...state.members.values()].find((m) => m.avatar === `/dev-assets/avatar/${n}.svg`)
+    return svgReply(avatarSvg(n, member ? [...member.realname][0] : String(n)))
+  }, { public: true })
+  router.get('/dev-assets/banner/:file', ({ params }) => {
+    const n = numbered(params.file)
+    return n === undefined ? raw(404, 'Not Found') : svgReply(bannerSvg(n))
+  }, { public: true })
+  router.get('/agreement/user.html', () => raw(200, USER_AGREEMENT_HTML, HTML), { public: true })
+  router.get('/agreement/privacy.html', () => raw(200, PRIVACY_POLICY_HTML, HTML), { public: true })
+}

@@ -1,0 +1,88 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { devFault, devSession, hashRoute, refusedAsNotBuilt, launchBrowser, newPhone, openApp, screenshot, waitForRoute, waitForToast, type Phone } from './browser.ts'
+import { seedMembers } from '../../dev-server/seed/members.ts'
+
+const CAROUSEL = '/jeecg-boot/api/user/userPlateCarousel/list'
+const CONSENT_KEY = 'privacyConsentAccepted'
+
+let browser: Browser
+let phone: Phone | undefined
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterEach(async () => {
+  await phone?.close()
+  phone = undefined
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function signedInStorage(): Promise<Record<string, unknown>> {
+  const member = seedMembers[0]
+  const { token, imToken } = await devSession(member.id)
+  return { [CONSENT_KEY]: true, token, IMToken: imToken, IMUserID: member.id }
+}
+
+describe('start-up', () => {
+  it('should show the consent dialog and then open sign-in without a request when a fresh install accepts', async () => {
+    phone = await newPhone(browser)
+    const { page } = phone
+    await openApp(page)
+    const dialog = page.getByText('用户协议与隐私协议')
+    await dialog.waitFor({ state: 'visible' })
+    await expect(page.getByText(/感谢您信任并使用QuorvaneAPP/).isVisible()).resolves.toBe(true)
+    await expect(page.getByText('《Quorvane用户服务协议》').first().isVisible()).resolves.toBe(true)
+    await expect(page.getByText('《隐私政策》').first().isVisible()).resolves.toBe(true)
+    await expect(page.getByText('不同意').isVisible()).resolves.toBe(true)
+    await screenshot(page, 'startup-consent-dialog')
+
+    await page.getByText('同意并继续').click()
+    await waitForRoute(phone, 'pages/login/index')
+    expect(phone.businessCalls).not.toContain(CAROUSEL)
+    expect(await page.evaluate((k) => localStorage.getItem(k), 'qv:' + CONSENT_KEY)).not.toBeNull()
+  })
+
+  it('should ask the second dialog when the first is refused', async () => {
+    phone = await newPhone(browser)
+    const { page } = phone
+    await openApp(page)
+    await page.getByText('不同意').click()
+    await page.getByText('确认提示').waitFor({ state: 'visible' })
+    await expect(page.getByText(/进入应用前，你需先同意/).isVisible()).resolves.toBe(true)
+    await page.getByText('同意并继续').click()
+    await waitForRoute(phone, 'pages/login/index')
+  })
+
+  it('should open the home tab when the stored token is a live session', async () => {
+    phone = await newPhone(browser, { storage: await signedInStorage() })
+    const { page } = phone
+    await openApp(page)
+    await waitForRoute(phone, 'pages/index/index')
+    expect(phone.businessCalls).toContain(CAROUSEL)
+  })
+
+  it('should open sign-in when the server refuses the stored token', async () => {
+    phone = await newPhone(browser, { storage: { [CONSENT_KEY]: true, token: 'expired-token', IMToken: 'expired' } })
+    const { page } = phone
+    await openApp(page)
+    await waitForRoute(phone, 'pages/login/index')
+    expect(phone.businessCalls).toContain(CAROUSEL)
+  })
+
+  it('should show the data error and stay on the entry page when the probe answers 502', async () => {
+    const storage = await signedInStorage()
+    await devFault(CAROUSEL, 502)
+    phone = await newPhone(browser, { storage })
+    const { page } = phone
+    await openApp(page)
+    await waitForToast(page, '当前数据请求异常')
+    expect(phone.businessCalls.filter((p) => p === CAROUSEL)).toHaveLength(1)
+    // Nothing else follows: still on the entry page a moment later, and no other page was asked for.
+    await page.waitForTimeout(1000)
+    expect(hashRoute(page)).toBe('pages/empty/empty')
+    expect(refusedAsNotBuilt(phone, 'pages/login/index') || refusedAsNotBuilt(phone, 'pages/index/index')).toBe(false)
+  })
+})
