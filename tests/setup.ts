@@ -6,11 +6,14 @@ import { installTestIM } from '@/platform/im-sdk/testing'
 // Node-environment tests (the dev server) have no DOM and no app to set up.
 const hasDom = typeof document !== 'undefined'
 
-beforeEach(() => {
+beforeEach(async () => {
   if (hasDom) {
     installTestPlatform()
     // A fresh in-process IM server behind `IMSDK`, no members until a test adds them.
     installTestIM()
+    // Loaded here, not at the top, so that a test file's module mocks apply to the store too.
+    const { resetStoreState } = await import('@/store')
+    resetStoreState()
   }
 })
 

@@ -36,3 +36,46 @@ export const MESSAGES_TAB_INDEX = 2
 /** From this number on the tab badge reads "99+". */
 export const BADGE_OVERFLOW = 99
 export const BADGE_OVERFLOW_TEXT = '99+'
+
+// ---------------------------------------------------------------------------------------------
+// Custom message kinds, send failures, platform names and notice lines
+
+export const CustomType = { VideoCall: 'c100', VoiceCall: 'c101', Call: 901, MassMsg: 903 } as const
+
+/** `errCode` of a failed send. */
+export const SendMessageFailedType = { Unknown: 302, Blacked: 600, NotFriend: 601 } as const
+
+/** Names of the platforms a member is online on; other numbers have none. */
+export const Platform: Readonly<Record<number, string>> = { 1: 'iOS', 2: 'Android', 3: 'PC', 4: 'PC', 5: 'Web' }
+
+/** Content types drawn as centred notice lines instead of bubbles. */
+export const noticeMessageTypes: readonly number[] = [
+  2101, 1201, 1501, 1502, 1504, 1507, 1508, 1509, 1510, 1511, 1512, 1514, 1515, 1513, 1520, 1701,
+]
+
+// ---------------------------------------------------------------------------------------------
+// The app-wide IM listener and start-up
+
+export const KICKED_OFFLINE_TEXT = '您的账号在其他设备登录，请重新登陆！'
+export const TOKEN_EXPIRED_TEXT = '您的登录已过期，请重新登陆！'
+export const SYNC_FAILED_TEXT = '同步消息失败'
+export const IM_INIT_FAILED_TEXT = '初始化IMSDK失败！'
+
+/** The kick's text shows a second time for this long, ms. */
+export const KICKED_TOAST_MS = 2000
+/** Wait between the forced sign-out's text and the sign-in page, ms. */
+export const FORCED_SIGN_OUT_DELAY_MS = 1000
+/** At most one new-message notice per this window, ms. */
+export const NEW_MESSAGE_NOTIFY_THROTTLE_MS = 1000
+/** At most one online-state check per this window, ms. */
+export const ONLINE_STATE_CHECK_THROTTLE_MS = 2000
+/** The open conversation is marked read this long after its last incoming message, ms. */
+export const MARK_READ_DELAY_MS = 2000
+/** Android vibration of a new-message notice, ms. */
+export const ANDROID_NOTICE_VIBRATE_MS = 500
+
+/** `allowVibration` / `allowBeep` of the chat server's user record. */
+export const NoticeSwitch = { On: 1, Off: 2 } as const
+
+/** The SDK's log level at start-up. */
+export const IM_SDK_LOG_LEVEL = 6

@@ -45,6 +45,10 @@ export interface SystemBackend {
   appBadgeNumber(): number
   lockOrientation(o: Orientation): void
   vibrate(kind: 'long' | 'short'): void
+  /** Vibrates for a set time, ms. */
+  vibrateFor(ms: number): void
+  /** The system's default notification sound, once. */
+  playNotificationRingtone(): void
   createAudioPlayer(o: AudioPlayerOptions): AudioPlayer
 }
 
@@ -54,6 +58,27 @@ export const DEFAULT_STATUS_BAR_HEIGHT: Record<OSName, number> = { android: 24, 
 const IOS_HOME_INDICATOR = 34
 const PHONE_MAX_WIDTH = 480
 const VIBRATE_MS = { long: 400, short: 15 } as const
+/** The browser has no system ringtone: a short tone stands in for it. */
+const RINGTONE_STAND_IN = { frequencyHz: 880, seconds: 0.25, gain: 0.2 } as const
+
+function playStandInRingtone(): void {
+  const w = window as Window & { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext }
+  const Ctx = w.AudioContext ?? w.webkitAudioContext
+  if (!Ctx) return
+  try {
+    const ctx = new Ctx()
+    const osc = ctx.createOscillator()
+    const gain = ctx.createGain()
+    osc.frequency.value = RINGTONE_STAND_IN.frequencyHz
+    gain.gain.value = RINGTONE_STAND_IN.gain
+    osc.connect(gain).connect(ctx.destination)
+    osc.onended = () => void ctx.close().catch(() => undefined)
+    osc.start()
+    osc.stop(ctx.currentTime + RINGTONE_STAND_IN.seconds)
+  } catch {
+    // Browsers refuse sound before the first tap; a missed notice sound is not an error.
+  }
+}
 
 /** The OS chosen by a `?os=ios` / `?os=android` parameter of the page address, if any. */
 export function osFromLocation(search = typeof location === 'undefined' ? '' : location.search): OSName | undefined {
@@ -118,6 +143,10 @@ export function browserSystemBackend(o: { os: OSName; statusBarHeight?: number }
     vibrate(kind) {
       if (typeof navigator.vibrate === 'function') navigator.vibrate(VIBRATE_MS[kind])
     },
+    vibrateFor(ms) {
+      if (typeof navigator.vibrate === 'function') navigator.vibrate(ms)
+    },
+    playNotificationRingtone: playStandInRingtone,
     createAudioPlayer: (p) => new HtmlAudioPlayer(p.src, p.autoplay ?? false),
   }
 }
@@ -159,6 +188,14 @@ export function vibrateLong(): void {
 
 export function vibrateShort(): void {
   system().vibrate('short')
+}
+
+export function vibrateFor(ms: number): void {
+  system().vibrateFor(ms)
+}
+
+export function playNotificationRingtone(): void {
+  system().playNotificationRingtone()
 }
 
 export function createAudioPlayer(o: AudioPlayerOptions): AudioPlayer {

@@ -26,6 +26,8 @@ export const onPageScroll = (fn: PageHookMap['pageScroll']): void => register('p
 /** Return true from `fn` to keep the page when back is pressed. */
 export const onBackPress = (fn: PageHookMap['backPress']): void => register('backPress', fn)
 export const onNavigationBarButtonTap = (fn: PageHookMap['navigationBarButtonTap']): void => register('navigationBarButtonTap', fn)
+/** A tap on this tab page's item in the tab bar, also when the page is already shown. */
+export const onTabItemTap = (fn: PageHookMap['tabItemTap']): void => register('tabItemTap', fn)
 
 /** Offers operations to the page above (it reads them from `getCurrentPages()`). */
 export function offerPageOperations(ops: PageOperations): void {

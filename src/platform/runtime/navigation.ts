@@ -73,3 +73,10 @@ export function pageScrollTo(o: { scrollTop: number; duration?: number }): Promi
   }
   return Promise.resolve()
 }
+
+/** Sets the top page's system title-bar text. */
+export function setNavigationBarTitle(o: { title: string }): Promise<void> {
+  const top = currentRuntime()?.top
+  if (top) top.ctx.title.value = o.title
+  return Promise.resolve()
+}

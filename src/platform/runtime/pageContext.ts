@@ -1,6 +1,6 @@
 // The per-page record behind the page hooks: who registered what, and where the page is in its life.
 import { ref, type InjectionKey } from 'vue'
-import type { BackPressEvent, NavigationBarButtonTapEvent, PageOperations, PageQuery, PageScrollEvent } from './types'
+import type { BackPressEvent, NavigationBarButtonTapEvent, PageOperations, PageQuery, PageScrollEvent, TabItemTapEvent } from './types'
 
 export interface PageHookMap {
   load: (query: PageQuery) => unknown
@@ -14,6 +14,8 @@ export interface PageHookMap {
   /** Returning true keeps the page. */
   backPress: (e: BackPressEvent) => unknown
   navigationBarButtonTap: (e: NavigationBarButtonTapEvent) => unknown
+  /** A tap on the page's own item in the tab bar. */
+  tabItemTap: (e: TabItemTapEvent) => unknown
 }
 
 export type PageHookName = keyof PageHookMap
@@ -34,11 +36,14 @@ export class PageContext {
     pageScroll: [],
     backPress: [],
     navigationBarButtonTap: [],
+    tabItemTap: [],
   }
   operations: PageOperations = {}
   /** The page's scroll area, set by its host once mounted. */
   scrollEl: HTMLElement | null = null
   readonly refreshing = ref(false)
+  /** Title set by the page at run time; the route row's title while null. */
+  readonly title = ref<string | null>(null)
   loaded = false
   mounted = false
   /** Whether the page is the one shown (top of the stack while the app is in front). */

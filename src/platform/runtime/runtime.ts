@@ -158,6 +158,17 @@ export class Runtime {
     })
   }
 
+  /** A tap on a tab item: switches to that tab, then tells its page (tab pages may act on a repeat tap). */
+  tapTabItem(index: number): Promise<void> {
+    const item = this.config.tabBar.list[index]
+    if (!item) return Promise.resolve()
+    const path = item.pagePath.replace(/^\/+/, '')
+    return this.switchTab('/' + path).then(() => {
+      const entry = this.tabs.value.find((t) => t.row.path === path)
+      entry?.ctx.call('tabItemTap', [{ index, pagePath: path, text: item.text }])
+    })
+  }
+
   navigateBack(delta = 1): Promise<void> {
     return this.enqueue(() => this.back(delta))
   }

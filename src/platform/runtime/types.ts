@@ -50,3 +50,9 @@ export interface NavigationBarButtonTapEvent {
   index: number
   text: string
 }
+
+export interface TabItemTapEvent {
+  index: number
+  pagePath: string
+  text: string
+}

@@ -42,7 +42,10 @@ export class TestSystem implements SystemBackend {
   /** Every badge number set, in order. */
   readonly badges: number[] = []
   orientation: Orientation | null = null
-  readonly vibrations: ('long' | 'short')[] = []
+  /** Every vibration: its kind, or its length in ms. */
+  readonly vibrations: ('long' | 'short' | number)[] = []
+  /** How often the default notification sound played. */
+  ringtones = 0
   readonly players: TestAudioPlayer[] = []
   /** Make `getSystemInfo` fail (to test a failing system call). */
   failInfo = false
@@ -71,6 +74,12 @@ export class TestSystem implements SystemBackend {
   }
   vibrate(kind: 'long' | 'short'): void {
     this.vibrations.push(kind)
+  }
+  vibrateFor(ms: number): void {
+    this.vibrations.push(ms)
+  }
+  playNotificationRingtone(): void {
+    this.ringtones++
   }
   createAudioPlayer(o: AudioPlayerOptions): TestAudioPlayer {
     const p = new TestAudioPlayer(o.src, o.autoplay ?? false)

@@ -1,0 +1,308 @@
+// The app object's update and package-download methods. Start-up calls none of them and no page does;
+// the live update check belongs to the home tab.
+//
+// Stand-ins, because the browser lacks the native facilities: a package cannot be installed (the
+// installer refuses every package and says so in the log), the download cannot really pause (a paused
+// task holds its finish back until resumed), and a downloaded package lives only as long as this run.
+import { reactive } from 'vue'
+import { checkUpdateFormPgyer } from '@/api/pgyer'
+import { manifest, settings } from '@/config/settings'
+import { PageEvents } from '@/constant/events'
+import { StorageKeys } from '@/constant/storage'
+import { downloadFile, request } from '@/platform/net'
+import { $emit, $on, currentRuntime } from '@/platform/runtime'
+import { getStorage, setStorage } from '@/platform/storage'
+import { getSystemInfo, quitApp } from '@/platform/system'
+import { showModal, showToast } from '@/platform/ui'
+import { NOTIFICATION_DEFAULTS, NotificationHelper, onAppIntent } from '@/util/notification'
+
+export const UpdateTexts = {
+  offerTitle: '更新提示',
+  offerCancel: '取消',
+  offerConfirm: '立即更新',
+  restartContent: '更新成功，确定现在重启吗？',
+  restartConfirm: '重启',
+  newVersionTitle: '检测到新版本',
+  downloadedContent: '新版本已下载完毕，是否立即更新？',
+  installNow: '立即更新',
+  upgradeNow: '立即升级',
+  later: '下次再说',
+  latest: '当前已是最新版本！',
+  checkFailed: '获取版本信息失败！',
+  downloading: '正在下载...',
+  paused: '已暂停',
+  pausing: '暂停中',
+  notificationTitle: 'ReroVO',
+  downloaded: '下载完成',
+  readyTitle: '准备更新',
+  readyContent: '安装包已下载完毕，是否立即更新？',
+} as const
+
+export const APP_VERSION_PATH = '/api/app/getAppVersion'
+export const FORCE_UPDATE = 'forceUpdate'
+/** Notification id of the finished download. */
+export const DOWNLOAD_DONE_NOTIFY_ID = 1001
+const PROGRESS_NOTICE_THROTTLE_MS = 1000
+const FINISH_DELAY_MS = 200
+// Only taps on the progress notice act; the finished notice's and any other intent do nothing.
+const INTENT_TYPE = { progress: 'updateProgress' } as const
+
+/** The app object's data of the update path. */
+export const appUpdateState = reactive({ pgvalue: 0, pgstatus: false })
+
+// ---------------------------------------------------------------------------------------------
+// Stand-ins: download task, package files, installer
+
+export type DownloadState = 'pending' | 'downloading' | 'paused' | 'finished'
+
+export interface DownloadTask {
+  readonly state: DownloadState
+  readonly downloadedSize: number
+  readonly totalSize: number
+  /** HTTP status once finished (0 when nothing came back). */
+  readonly status: number
+  readonly filename: string
+  start(): void
+  pause(): void
+  resume(): void
+  /** State reports come after the call that caused them, as a native task's do. */
+  onStateChanged(fn: (state: DownloadState, task: DownloadTask) => void): void
+}
+
+const packageFiles = new Set<string>()
+
+/** A download task over the network's download; the browser reports progress only as percent. */
+export function createDownloadTask(url: string): DownloadTask {
+  const listeners: ((state: DownloadState, t: DownloadTask) => void)[] = []
+  let held: (() => void) | null = null
+  const task = {
+    state: 'pending' as DownloadState,
+    downloadedSize: 0,
+    totalSize: 100,
+    status: 0,
+    filename: '',
+    start() {
+      if (task.state !== 'pending') return
+      set('downloading')
+      const finish = (status: number, path: string) => {
+        task.status = status
+        task.filename = path
+        if (status === 200) {
+          task.downloadedSize = task.totalSize
+          packageFiles.add(path)
+        }
+        set('finished')
+      }
+      downloadFile({
+        url,
+        onProgress: (percent) => {
+          task.downloadedSize = percent
+          if (task.state === 'downloading') set('downloading')
+        },
+      }).then(
+        (res) => {
+          if (task.state === 'paused') held = () => finish(res.statusCode, res.tempFilePath)
+          else finish(res.statusCode, res.tempFilePath)
+        },
+        () => finish(0, ''),
+      )
+    },
+    pause() {
+      if (task.state === 'downloading') set('paused')
+    },
+    resume() {
+      if (task.state !== 'paused') return
+      set('downloading')
+      const h = held
+      held = null
+      h?.()
+    },
+    onStateChanged(fn: (state: DownloadState, t: DownloadTask) => void) {
+      listeners.push(fn)
+    },
+  }
+  function set(state: DownloadState): void {
+    task.state = state
+    void Promise.resolve().then(() => listeners.forEach((fn) => fn(state, task)))
+  }
+  return task
+}
+
+/** Whether a downloaded package is still here. */
+export function packageExists(path: string): boolean {
+  return packageFiles.has(path)
+}
+
+/** The browser cannot install an app package: every package is refused. */
+export async function installPackage(path: string): Promise<boolean> {
+  console.warn(`[update] installing packages is not available in the browser; ${path} was not installed`)
+  return false
+}
+
+// ---------------------------------------------------------------------------------------------
+// The live check's twin (same request, texts, modals, download, install and restart)
+
+interface AppInfo {
+  versionNo?: number | string
+  updDesc?: string
+  downloadUrl?: string
+  updateType?: string
+}
+
+export async function update(): Promise<void> {
+  setStorage(StorageKeys.versionCode, manifest.versionName)
+  let appInfo: AppInfo | undefined
+  try {
+    const res = await request<{ result?: { appInfo?: AppInfo } }>({
+      url: settings.appVersionBaseUrl.replace(/\/+$/, '') + APP_VERSION_PATH,
+      method: 'POST',
+      header: { 'Content-Type': 'application/json;charset=UTF-8' },
+      data: { appId: settings.appVersionAppId, versionNo: manifest.versionCode },
+    })
+    appInfo = res.data?.result?.appInfo
+  } catch {
+    return
+  }
+  if (!appInfo || !(parseInt(String(appInfo.versionNo), 10) > manifest.versionCode)) return
+  const answer = await showModal({ title: UpdateTexts.offerTitle, content: appInfo.updDesc ?? '', cancelText: UpdateTexts.offerCancel, confirmText: UpdateTexts.offerConfirm })
+  if (!answer.confirm) {
+    if (appInfo.updateType === FORCE_UPDATE) quitApp()
+    return
+  }
+  appUpdateState.pgvalue = 0
+  appUpdateState.pgstatus = true
+  let res
+  try {
+    res = await downloadFile({ url: appInfo.downloadUrl ?? '', onProgress: (p) => (appUpdateState.pgvalue = p) })
+  } catch {
+    appUpdateState.pgstatus = false
+    return
+  }
+  appUpdateState.pgstatus = false
+  if (res.statusCode !== 200) return
+  packageFiles.add(res.tempFilePath)
+  const restart = await showModal({ content: UpdateTexts.restartContent, confirmText: UpdateTexts.restartConfirm })
+  if (restart.confirm && (await installPackage(res.tempFilePath))) currentRuntime()?.restart()
+}
+
+/** Would let the about page's `CheckForUpdate` run `checkVersion`; nothing installs it. */
+export function setPageListener(): void {
+  $on(PageEvents.CheckForUpdate, () => void checkVersion(true))
+}
+
+// ---------------------------------------------------------------------------------------------
+// The distribution-service check and its download
+
+/** The saved package of `version`, when it is still here; else the empty text. */
+export function checkDownloadedPkg(version: string): string {
+  const map = getStorage<unknown>(StorageKeys.IMVersionMap)
+  const path = map && typeof map === 'object' ? (map as Record<string, unknown>)[version] : undefined
+  return typeof path === 'string' && packageExists(path) ? path : ''
+}
+
+export async function checkVersion(showResult = false): Promise<void> {
+  const os = await getSystemInfo().then((i) => i.platform, () => undefined)
+  if (os === 'ios') return
+  try {
+    const r = await checkUpdateFormPgyer(manifest.versionName)
+    if (r.buildHaveNewVersion) {
+      const version = r.buildVersion ?? ''
+      const pkg = checkDownloadedPkg(version)
+      const asked = showModal({
+        title: UpdateTexts.newVersionTitle,
+        content: pkg ? UpdateTexts.downloadedContent : (r.buildUpdateDescription ?? ''),
+        confirmText: pkg ? UpdateTexts.installNow : UpdateTexts.upgradeNow,
+        cancelText: UpdateTexts.later,
+        showCancel: !r.needForceUpdate,
+      })
+      if (showResult) $emit(PageEvents.CheckForUpdateResp)
+      const answer = await asked
+      if (answer.confirm) {
+        if (pkg) void installPackage(pkg)
+        else downloadApk(r.downloadURL ?? '', version)
+      } else if (r.needForceUpdate) quitApp()
+      return
+    }
+    if (showResult) showToast({ title: UpdateTexts.latest, icon: 'none' })
+  } catch {
+    if (showResult) showToast({ title: UpdateTexts.checkFailed, icon: 'none' })
+  }
+  if (showResult) $emit(PageEvents.CheckForUpdateResp)
+}
+
+let task: DownloadTask | null = null
+let helper: NotificationHelper | null = null
+let pauseRequested = false
+
+export function downloadApk(url: string, version: string): void {
+  helper = new NotificationHelper()
+  const t = createDownloadTask(url)
+  task = t
+  let lastNotice = -Infinity
+  t.onStateChanged((state, s) => {
+    if (state === 'downloading') {
+      const now = Date.now()
+      if (now - lastNotice < PROGRESS_NOTICE_THROTTLE_MS) return
+      lastNotice = now
+      updateNotification(UpdateTexts.downloading)
+    } else if (state === 'paused') {
+      updateNotification(UpdateTexts.paused, true)
+      pauseRequested = false
+    } else if (state === 'finished' && s.status === 200) {
+      updateNotification(UpdateTexts.downloading)
+      setTimeout(() => downloadFinish(version), FINISH_DELAY_MS)
+    }
+  })
+  t.start()
+}
+
+export function updateNotification(text: string, isPause = false): void {
+  if (!task || !helper) return
+  const percent = task.totalSize > 0 ? Math.floor((task.downloadedSize / task.totalSize) * 100) : 0
+  helper.createProgress({
+    progress: percent,
+    isPause,
+    title: UpdateTexts.notificationTitle,
+    content: `${text}${percent}%`,
+    intentList: [['type', INTENT_TYPE.progress]],
+  })
+}
+
+function intentType(args: string): string {
+  try {
+    const v: unknown = JSON.parse(args)
+    return v && typeof v === 'object' && typeof (v as { type?: unknown }).type === 'string' ? (v as { type: string }).type : ''
+  } catch {
+    return ''
+  }
+}
+
+/** Taps on the progress notification pause and resume the download. */
+export function launchCheck(): () => void {
+  return onAppIntent((args) => {
+    if (intentType(args) !== INTENT_TYPE.progress || pauseRequested || !task) return
+    if (task.state === 'paused') task.resume()
+    else {
+      task.pause()
+      updateNotification(UpdateTexts.pausing)
+      pauseRequested = true
+    }
+  })
+}
+
+export async function downloadFinish(version: string): Promise<void> {
+  helper?.clearNotification(NOTIFICATION_DEFAULTS.notifyId)
+  helper?.compProgressNotification({ title: UpdateTexts.notificationTitle, content: UpdateTexts.downloaded, notifyId: DOWNLOAD_DONE_NOTIFY_ID })
+  const file = task?.filename ?? ''
+  const answer = await showModal({ title: UpdateTexts.readyTitle, content: UpdateTexts.readyContent, confirmText: UpdateTexts.installNow, showCancel: false })
+  if (answer.confirm) {
+    void installPackage(file)
+    return
+  }
+  const map = getStorage<unknown>(StorageKeys.IMVersionMap)
+  setStorage(StorageKeys.IMVersionMap, { ...(map && typeof map === 'object' ? map : {}), [version]: file })
+}
+
+export function update2(): void {
+  appUpdateState.pgstatus = false
+}
