@@ -15,6 +15,10 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION_BASE_URL: string
   readonly VITE_APP_VERSION_APP_ID: string
   readonly VITE_QR_PREFIX_ID: string
+  /** Head of the Apple in-app purchase product ids. */
+  readonly VITE_APPLE_PRODUCT_PREFIX: string
+  /** A fixed device position "longitude,latitude"; empty: the browser's own. */
+  readonly VITE_FIXED_LOCATION: string
 }
 
 interface ImportMeta {

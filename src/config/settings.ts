@@ -26,6 +26,8 @@ export const settings = {
   appleProductPrefix: pick(env.VITE_APPLE_PRODUCT_PREFIX, 'com.quorvane.app'),
   /** Reverse-domain identifier in front of the member and group QR texts. */
   qrPrefixId: pick(env.VITE_QR_PREFIX_ID, 'com.quorvane.app'),
+  /** A fixed device position "longitude,latitude" for the browser stand-in; empty: the browser's own. */
+  fixedLocation: pick(env.VITE_FIXED_LOCATION, ''),
 }
 
 /** App manifest values. */

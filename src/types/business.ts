@@ -249,6 +249,23 @@ export interface PostDetail {
   trendsCommentVoList?: CommentRecord[]
 }
 
+/** "WXSceneSession" a WeChat friend, "WXSceneTimeline" WeChat moments. */
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+/** A WeChat share of an article, trend or activity, as the share service takes it. */
+export interface SharePayload {
+  provider: 'weixin'
+  scene: ShareScene
+  /** 0: a link card (link, title, summary and thumbnail). */
+  type: 0
+  /** The web share site's base address, the record's web page path and its id. */
+  href: string
+  title: string
+  summary: string
+  /** The card's thumbnail. */
+  imageUrl: string
+}
+
 /** One block of the combined search answer. */
 export interface SearchGroup {
   bizType: '1' | '2' | '3'

@@ -1,0 +1,20 @@
+// The business-server stand-in under /jeecg-boot/: one module per area, each registering its calls.
+import type { Router } from '../http.ts'
+import type { DevState } from '../state.ts'
+import * as home from './home.ts'
+import * as content from './content.ts'
+import * as detail from './detail.ts'
+import * as auth from './auth.ts'
+import * as oss from '../oss.ts'
+import * as places from './places.ts'
+
+export interface BusinessArea {
+  register(router: Router, state: DevState): void
+}
+
+// detail before content: its comment-like routes cover every comment, not only the featured ones.
+export const areas: BusinessArea[] = [home, detail, content, auth, oss, places]
+
+export function registerBusiness(router: Router, state: DevState): void {
+  for (const area of areas) area.register(router, state)
+}

@@ -1,0 +1,39 @@
+// The agreement page: HTML text given by the caller, or one of the two agreement web pages.
+import { computed, ref } from 'vue'
+import { settings } from '@/config/settings'
+import { onLoad, onUnload, setNavigationBarTitle } from '@/platform/runtime'
+
+export const AGREEMENT_TITLES: Readonly<Record<number, string>> = { 0: '隐私协议', 1: '用户协议', 2: '报名须知' }
+export const TITLE_DELAY_MS = 50
+/** The web page may reset the title while it loads; it is set once more after this. */
+export const TITLE_AGAIN_MS = 1000
+
+export function agreementTitle(type: number): string {
+  return AGREEMENT_TITLES[type] ?? ''
+}
+
+export function useWebview() {
+  const type = ref<number>(NaN)
+  const content = ref('')
+  const url = ref('')
+  const timers: ReturnType<typeof setTimeout>[] = []
+
+  const title = computed(() => agreementTitle(type.value))
+
+  function setTitleLater(ms: number): void {
+    timers.push(setTimeout(() => void setNavigationBarTitle({ title: title.value }), ms))
+  }
+
+  onLoad((query) => {
+    type.value = query.type === undefined || query.type === '' ? NaN : Number(query.type)
+    content.value = query.data ?? ''
+    setTitleLater(TITLE_DELAY_MS)
+    if (content.value) return
+    if (type.value === 0) url.value = settings.privacyPolicyUrl
+    else if (type.value === 1) url.value = settings.userAgreementUrl
+    if (type.value in AGREEMENT_TITLES) setTitleLater(TITLE_AGAIN_MS)
+  })
+  onUnload(() => timers.forEach(clearTimeout))
+
+  return { type, content, url, title }
+}

@@ -1,0 +1,81 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhone, openApp, screenshot, STORAGE_PREFIX, waitForRoute, waitForToast, type Phone } from './browser.ts'
+import { devSmsCode, PHONE_LOGIN_PATH, SMS_PATH } from '../../dev-server/business/auth.ts'
+import { DEFAULT_IM_API_PORT } from '../../dev-server/im/index.ts'
+import { seedMembers } from '../../dev-server/seed/members.ts'
+
+let browser: Browser
+let phone: Phone | undefined
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterEach(async () => {
+  await phone?.close()
+  phone = undefined
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((k) => localStorage.getItem(k), STORAGE_PREFIX + key)
+  return text === null ? undefined : (JSON.parse(text) as unknown)
+}
+
+/** Whether the IM server holds a signed-in session of this member (asked with the member's own IM token). */
+async function imOnline(userID: string, imToken: string): Promise<boolean> {
+  const port = process.env.IM_API_PORT ? Number(process.env.IM_API_PORT) : DEFAULT_IM_API_PORT
+  const res = await fetch(`http://127.0.0.1:${port}/user/get_users_status`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', token: imToken, operationID: 'e2e' },
+    body: JSON.stringify({ userIDs: [userID] }),
+  })
+  const body = (await res.json()) as { errCode: number; data?: { statusList?: { userID: string; status: number }[] } }
+  return body.errCode === 0 && (body.data?.statusList ?? []).some((s) => s.userID === userID && s.status !== 0)
+}
+
+async function signIn(p: Phone, mobile: string): Promise<void> {
+  const { page } = p
+  await openApp(page)
+  await page.getByText('同意并继续').click()
+  await waitForRoute(p, 'pages/login/index')
+  await page.locator('.login__input').fill(mobile)
+  await page.locator('.login__tick').click()
+  await page.getByText('获取验证码').click()
+  await waitForRoute(p, 'pages/login/login_yanzheng')
+  await page.getByText('重新获取验证码(59s)').waitFor({ state: 'visible' })
+  await screenshot(page, 'signin-code-page')
+  await page.locator('.code-input__field').fill(devSmsCode())
+  await waitForToast(page, '登录成功')
+  await waitForRoute(p, 'pages/index/index')
+}
+
+describe('sign-in', () => {
+  it('should register a new number with the dev code and reach the home tab with the IM session signed in', async () => {
+    phone = await newPhone(browser)
+    const mobile = `139${String(Date.now()).slice(-8)}`
+    await signIn(phone, mobile)
+    const { page } = phone
+    expect(phone.businessCalls).toEqual(expect.arrayContaining([SMS_PATH, PHONE_LOGIN_PATH]))
+
+    const userID = (await stored(page, 'IMUserID')) as string
+    const imToken = (await stored(page, 'IMToken')) as string
+    expect(userID).toMatch(/^\d{19}$/)
+    expect(typeof (await stored(page, 'token'))).toBe('string')
+    expect(await stored(page, 'vipType')).toBe('plain')
+    expect(await stored(page, 'lastPhoneNumber')).toBe(mobile)
+    expect(await stored(page, 'lastAreaCode')).toBe('371300')
+    await expect.poll(() => imOnline(userID, imToken), { timeout: 15000 }).toBe(true)
+    await screenshot(page, 'signin-home-tab')
+  })
+
+  it('should sign a seeded member in as that member', async () => {
+    phone = await newPhone(browser)
+    const seed = seedMembers[2]
+    await signIn(phone, seed.phone)
+    expect(await stored(phone.page, 'IMUserID')).toBe(seed.id)
+    expect(await stored(phone.page, 'vipType')).toBe(seed.openVipType)
+  })
+})
