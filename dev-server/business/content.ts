@@ -39,6 +39,8 @@ export interface PostState {
   createTime: string
   likedBy: Set<string>
   featured?: CommentState
+  /** Starts at the seed's count; new comments add to it. */
+  commentNum: number
 }
 
 export class ContentState {
@@ -49,6 +51,7 @@ export class ContentState {
       seed,
       createTime: beijingTime(startedAt - seed.hoursAgo * 3600_000),
       likedBy: new Set(seed.likedBy),
+      commentNum: seed.commentNum,
       featured: seed.featured ? { seed: seed.featured, likedBy: new Set<string>() } : undefined,
     }))
   }
@@ -120,7 +123,7 @@ export function feedRecord(state: DevState, post: PostState, viewer: DevMember, 
     pubVo: pubVo(state, s.authorId, origin),
     createTime: post.createTime,
     scanNum: s.scanNum,
-    commentNum: s.commentNum,
+    commentNum: post.commentNum,
     likeNum: s.baseLikes + post.likedBy.size,
     isLike: post.likedBy.has(viewer.id) ? 1 : 0,
   }
