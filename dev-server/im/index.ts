@@ -7,6 +7,7 @@ import { WebSocketServer, type WebSocket } from 'ws'
 import type { DevState } from '../state.ts'
 import { isClientFrame } from '../../src/platform/im-sdk/protocol.ts'
 import { IMDirectory } from './directory.ts'
+import { greetOnLogin, seedIM } from './seed.ts'
 import { createChatService, CHAT_PATHS } from './chatServer.ts'
 import { createApiService } from './apiServer.ts'
 import { cors, header, json, jsonBody, readBody, send, MAX_JSON_BYTES } from './httpKit.ts'
@@ -36,6 +37,7 @@ export function imDirectory(state: DevState): IMDirectory {
   let d = directories.get(state)
   if (!d) {
     d = new IMDirectory(state)
+    seedIM(d.server)
     directories.set(state, d)
   }
   latest = d
@@ -108,7 +110,9 @@ export const startIMWebSocket: IMStarter = async ({ state, host }) => {
       } catch {
         return
       }
-      if (isClientFrame(frame)) session.receive(frame)
+      if (!isClientFrame(frame)) return
+      greetOnLogin(dir.server, frame)
+      session.receive(frame)
     })
     ws.on('close', () => session.closed())
   })

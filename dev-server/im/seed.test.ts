@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WebSocket as NodeWebSocket } from 'ws'
+import { DevState } from '../state.ts'
+import { seedMembers } from '../seed/members.ts'
+import { memberForPhone } from '../business/auth.ts'
+import { startIMWebSocket, type RunningServer } from './index.ts'
+import { FOUNDERS_GROUP_NAME, MEMBERS_GROUP_NAME, NOTICE_ACCOUNT } from './seed.ts'
+import { createIMBridge } from '../../src/platform/im-sdk/bridge.ts'
+import { createSDKPlugin, memorySessionStore } from '../../src/platform/im-sdk/engine.ts'
+import { webSocketTransport } from '../../src/platform/im-sdk/transport.ts'
+import { MessageType, SessionType, type ConversationRecord, type MessageRecord } from '../../src/types/im.ts'
+
+const [lin, su, zhou, official] = seedMembers
+let state: DevState
+let ws: RunningServer
+
+beforeAll(async () => {
+  ;(globalThis as { WebSocket?: unknown }).WebSocket ??= NodeWebSocket
+  process.env.IM_WS_PORT = '0'
+  state = new DevState()
+  ws = await startIMWebSocket({ state, host: '127.0.0.1' })
+})
+afterAll(async () => {
+  await ws.close()
+})
+
+async function signedIn(userID: string) {
+  const plugin = createSDKPlugin({ transport: webSocketTransport, uploader: { upload: async (p) => ({ url: p }) }, sessions: memorySessionStore(), reconnectDelays: [] })
+  const sdk = createIMBridge(() => plugin)
+  sdk.attach(plugin)
+  sdk.initSDK({ platformID: 5, apiAddr: 'http://127.0.0.1', wsAddr: `ws://127.0.0.1:${ws.port}` })
+  await sdk.login({ userID, token: state.createSession(userID).imToken })
+  return sdk
+}
+
+const latestText = (c: ConversationRecord) => {
+  const m = JSON.parse(c.latestMsg || '{}') as Partial<MessageRecord>
+  return m.textElem?.content ?? m.atTextElem?.text ?? ''
+}
+
+describe('seeded IM state', () => {
+  it('should give a seeded member single, group and notification conversations with history and unread messages', async () => {
+    const sdk = await signedIn(lin.id)
+    const { data: list } = await sdk.getConversationListSplit({ offset: 0, count: 20 })
+    const byName = new Map(list.map((c) => [c.showName, c]))
+    expect([...byName.keys()]).toEqual(expect.arrayContaining([su.realname, zhou.realname, official.realname, MEMBERS_GROUP_NAME, FOUNDERS_GROUP_NAME, NOTICE_ACCOUNT.nickname]))
+    expect(byName.get(NOTICE_ACCOUNT.nickname)?.conversationType).toBe(SessionType.Notification)
+    expect(byName.get(MEMBERS_GROUP_NAME)).toMatchObject({ conversationType: SessionType.WorkingGroup, groupAtType: 1 })
+    expect(latestText(byName.get(su.realname)!)).toContain('到时候见<img src="/static/emoji/1bq_qiaopi.png" width="24rpx">')
+    expect(byName.get(su.realname)?.unreadCount).toBe(2)
+
+    const { data: history } = await sdk.getAdvancedHistoryMessageList({ conversationID: byName.get(su.realname)!.conversationID, userID: '', groupID: '', count: 20, startClientMsgID: '', lastMinSeq: 0 })
+    // The friendship notice comes first, then the chat.
+    expect(history.messageList.map((m) => m.textElem?.content.slice(0, 4) ?? m.contentType)).toEqual([MessageType.FriendAdded, '苏总好，', '可以，下', '好的，到'])
+    const { data: friends } = await sdk.getFriendList()
+    expect(friends).toHaveLength(4)
+    await sdk.logout()
+  })
+
+  it('should greet a newly registered member once at their first sign-in', async () => {
+    const newbie = memberForPhone(state, '13911112222')
+    const sdk = await signedIn(newbie.id)
+    const { data: list } = await sdk.getConversationListSplit({ offset: 0, count: 20 })
+    expect(list.map((c) => c.showName).sort()).toEqual([MEMBERS_GROUP_NAME, NOTICE_ACCOUNT.nickname, official.realname].sort())
+    await sdk.logout()
+
+    const again = await signedIn(newbie.id)
+    const { data: notices } = await again.getAdvancedHistoryMessageList({
+      conversationID: list.find((c) => c.conversationType === SessionType.Notification)!.conversationID, userID: '', groupID: '', count: 20, startClientMsgID: '', lastMinSeq: 0,
+    })
+    expect(notices.messageList).toHaveLength(2)
+    await again.logout()
+  })
+})

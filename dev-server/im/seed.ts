@@ -1,0 +1,168 @@
+// Seeded IM state of the dev server: the seeded members are friends, share two groups, have single
+// chats with some history, and get cards from a notification account. A member registered later is
+// greeted when they first sign in, so nobody opens an empty messages tab. Everything goes through the
+// IM server's own request handling, acting as each member on a session of its own.
+import type { IMServer } from '../../src/platform/im-sdk/server/imServer.ts'
+import type { ClientFrame, ResponseFrame } from '../../src/platform/im-sdk/protocol.ts'
+import { EmojiTable } from '../../src/common/emojis.ts'
+import { MessageType, type GroupRecord, type MessageRecord, type NotificationDetail } from '../../src/types/im.ts'
+import { seedMembers } from '../seed/members.ts'
+
+/** The notification account whose cards fill each member's notification conversation. */
+export const NOTICE_ACCOUNT = { userID: 'quorvane_assistant', nickname: 'Quorvane小助手', faceURL: '/static/images/avatar_notify.png' } as const
+export const MEMBERS_GROUP_NAME = 'Quorvane会员交流群'
+export const FOUNDERS_GROUP_NAME = '出海创业小组'
+
+const [lin, su, zhou, official, chen] = seedMembers
+
+/** An emoji exactly as the composer writes it into a text message. */
+function emoji(value: string): string {
+  const row = EmojiTable.find((r) => r.value === value)
+  return row ? `<img src="${row.url}" width="24rpx">` : value
+}
+
+let seq = 0
+
+function text(content: string): Partial<MessageRecord> {
+  return { clientMsgID: `seed-${++seq}`, createTime: Date.now(), contentType: MessageType.TextMessage, textElem: { content }, ex: '', localEx: '' }
+}
+
+function mention(userID: string, nickname: string, rest: string): Partial<MessageRecord> {
+  return {
+    clientMsgID: `seed-${++seq}`,
+    createTime: Date.now(),
+    contentType: MessageType.AtTextMessage,
+    atTextElem: { text: `@${userID} ${rest}`, atUserList: [userID], atUsersInfo: [{ atUserID: userID, groupNickname: nickname }], isAtSelf: false },
+    ex: '',
+    localEx: '',
+  }
+}
+
+/** One member acting on a session of their own; closed when done. */
+class Actor {
+  private readonly answers = new Map<number, ResponseFrame>()
+  private readonly session: ReturnType<IMServer['openSession']>
+  private id = 0
+
+  constructor(server: IMServer, readonly userID: string) {
+    this.session = server.openSession((frame) => {
+      if (frame.kind === 'res') this.answers.set(frame.id, frame)
+    })
+    this.call('login', { userID, token: server.issueToken(userID), platformID: 5 })
+  }
+
+  call<T = unknown>(op: string, args: unknown): T {
+    const frame: ClientFrame = { kind: 'req', id: ++this.id, op, operationID: `seed-${op}-${this.id}`, args }
+    this.session.receive(frame)
+    const res = this.answers.get(frame.id)
+    this.answers.delete(frame.id)
+    if (!res || res.errCode !== 0) throw new Error(`seed: ${op} as ${this.userID} failed: ${res?.errMsg ?? 'no answer'}`)
+    return res.data as T
+  }
+
+  sayTo(recvID: string, message: Partial<MessageRecord>): void {
+    this.call('sendMessage', { recvID, groupID: '', message })
+  }
+
+  sayIn(groupID: string, message: Partial<MessageRecord>): void {
+    this.call('sendMessage', { recvID: '', groupID, message })
+  }
+
+  close(): void {
+    this.session.closed()
+  }
+}
+
+function acting(server: IMServer, userID: string, work: (a: Actor) => void): void {
+  const actor = new Actor(server, userID)
+  try {
+    work(actor)
+  } finally {
+    actor.close()
+  }
+}
+
+function befriend(server: IMServer, from: string, to: string): void {
+  acting(server, from, (a) => a.call('addFriend', { toUserID: to, reqMsg: '你好，交个朋友' }))
+  acting(server, to, (a) => a.call('acceptFriendApplication', { toUserID: from, handleMsg: '' }))
+}
+
+function welcomeCards(server: IMServer, userID: string): void {
+  const cards: NotificationDetail[] = [
+    { mixType: 0, text: '欢迎来到Quorvane！完善个人资料后，更多会员可以找到你。' },
+    { mixType: 0, text: '本周六 14:00「城市创业者沙龙」开放报名，名额有限，先到先得。' },
+  ]
+  for (const card of cards) server.sendOANotification(NOTICE_ACCOUNT.userID, userID, card)
+}
+
+const seededServers = new WeakMap<IMServer, { membersGroupID: string }>()
+const greeted = new WeakMap<IMServer, Set<string>>()
+
+/** Seeds a fresh IM server once; later calls do nothing. */
+export function seedIM(server: IMServer): void {
+  if (seededServers.has(server)) return
+  server.upsertUser({ ...NOTICE_ACCOUNT, isNotificationAccount: true })
+  const ids = [lin, su, zhou, official, chen].map((m) => m.id)
+  for (let i = 0; i < ids.length; i++) for (let j = i + 1; j < ids.length; j++) befriend(server, ids[i], ids[j])
+
+  let membersGroup!: GroupRecord
+  acting(server, official.id, (a) => {
+    membersGroup = a.call<GroupRecord>('createGroup', {
+      adminUserIDs: [],
+      memberUserIDs: [lin.id, su.id, zhou.id, chen.id],
+      groupInfo: { groupName: MEMBERS_GROUP_NAME, introduction: '会员交流、活动通知与资源对接', notification: '请文明交流，勿发广告。' },
+    })
+    a.sayIn(membersGroup.groupID, text('欢迎各位加入会员交流群，本周五晚八点有线上沙龙～'))
+  })
+  acting(server, su.id, (a) => a.sayIn(membersGroup.groupID, text(`收到，准时参加${emoji('[大笑]')}`)))
+  acting(server, zhou.id, (a) => a.sayIn(membersGroup.groupID, mention(lin.id, lin.realname, '林总，上次聊的供应链项目有进展了')))
+
+  acting(server, lin.id, (a) => {
+    const founders = a.call<GroupRecord>('createGroup', { adminUserIDs: [], memberUserIDs: [su.id, chen.id], groupInfo: { groupName: FOUNDERS_GROUP_NAME } })
+    a.sayIn(founders.groupID, text('东南亚市场的调研报告我整理好了，明天发群里。'))
+  })
+  acting(server, chen.id, (a) => {
+    a.sayTo(su.id, text('苏总，发布会的物料已经准备好了。'))
+    a.sayTo(lin.id, text('林总，下周的品牌活动想请您来做分享。'))
+  })
+  acting(server, official.id, (a) => {
+    for (const id of [lin.id, su.id, zhou.id, chen.id]) a.sayTo(id, text('欢迎加入Quorvane！有任何问题都可以在这里留言，我们会尽快回复。'))
+  })
+  acting(server, zhou.id, (a) => a.sayTo(lin.id, text('这是我们最新的供应链方案，麻烦您看一下。')))
+  acting(server, lin.id, (a) => a.sayTo(su.id, text('苏总好，周三下午方便见面聊聊吗？')))
+  acting(server, su.id, (a) => {
+    a.sayTo(lin.id, text('可以，下午三点在国贸见。'))
+    a.sayTo(lin.id, text(`好的，到时候见${emoji('[俏皮]')}`))
+  })
+  for (const id of ids) welcomeCards(server, id)
+
+  seededServers.set(server, { membersGroupID: membersGroup.groupID })
+  greeted.set(server, new Set(ids))
+}
+
+/**
+ * Greets a member the seed did not know, once, before their first sign-in is handled: the official
+ * account says hello (unless it is signed in somewhere, which a second session would sign out), the
+ * member joins the members' group, and the notification account sends its cards.
+ */
+export function greetOnLogin(server: IMServer, frame: ClientFrame): void {
+  const seeded = seededServers.get(server)
+  if (!seeded || frame.op !== 'login') return
+  const args = (frame.args ?? {}) as { userID?: unknown; token?: unknown }
+  const userID = typeof args.userID === 'string' ? args.userID : ''
+  const done = greeted.get(server)!
+  // Only a valid sign-in of a real member counts; the login itself is still checked by the server.
+  if (!userID || done.has(userID) || typeof args.token !== 'string' || server.userOfToken(args.token) !== userID) return
+  done.add(userID)
+  try {
+    if (server.usersStatus([official.id])[0]?.status === 0) {
+      acting(server, official.id, (a) => {
+        a.call('inviteUserToGroup', { groupID: seeded.membersGroupID, userIDList: [userID], reason: '' })
+        a.sayTo(userID, text('欢迎加入Quorvane！有任何问题都可以在这里留言，我们会尽快回复。'))
+      })
+    }
+    welcomeCards(server, userID)
+  } catch (e) {
+    console.error('dev-server IM: greeting failed', e)
+  }
+}
