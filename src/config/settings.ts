@@ -1,5 +1,6 @@
 // Deployment settings, read once from the build environment (.env). Nothing else hard-codes an address.
-const env = import.meta.env
+// Outside a Vite build (node scripts) there is no env object: every setting takes its default.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function pick(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
