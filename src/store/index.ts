@@ -8,6 +8,7 @@ import message, { initialMessageState } from './modules/message'
 import user, { initialUserState } from './modules/user'
 import type { RootGetters, RootState } from './types'
 import { resetUnreadBadge, unreadBadgePlugin } from './unreadBadge'
+import { trackMembershipLoads } from './membershipLoads'
 
 export type { RootState, RootGetters, UserState, ContactState, ConversationState, MessageState } from './types'
 export { businessAllowType, defaultAppConfig } from './modules/user'
@@ -26,7 +27,7 @@ export function createAppStore(): AppStore {
   return createStore<RootState>({
     modules: { user, contact, conversation, message },
     getters,
-    plugins: [unreadBadgePlugin()],
+    plugins: [unreadBadgePlugin(), trackMembershipLoads],
   }) as AppStore
 }
 

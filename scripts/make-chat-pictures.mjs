@@ -1,0 +1,141 @@
+// Draws the chat's small pictures into public/static/: the place sheet's close and pin, the red-packet
+// and coupon posters, the red-packet icon, the map tile of a location, the chat header's back arrow,
+// the new-message arrow and the failed-send mark. Run: node scripts/make-chat-pictures.mjs
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { deflateSync } from 'node:zlib'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const SAMPLES = 4
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(buf) {
+  let c = 0xffffffff
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+
+function png(w, h, rgba) {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr[8] = 8
+  ihdr[9] = 6
+  const raw = Buffer.alloc(h * (w * 4 + 1))
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 4 + 1)] = 0
+    rgba.copy(raw, y * (w * 4 + 1) + 1, y * w * 4, (y + 1) * w * 4)
+  }
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** `paint(x, y)` answers [r, g, b, a 0..1] for a point in picture units; samples are averaged. */
+function draw(w, h, paint) {
+  const out = Buffer.alloc(w * h * 4)
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let r = 0
+      let g = 0
+      let b = 0
+      let a = 0
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const [pr, pg, pb, pa] = paint(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES)
+          r += pr * pa
+          g += pg * pa
+          b += pb * pa
+          a += pa
+        }
+      }
+      const i = (y * w + x) * 4
+      const n = SAMPLES * SAMPLES
+      out[i] = a ? Math.round(r / a) : 0
+      out[i + 1] = a ? Math.round(g / a) : 0
+      out[i + 2] = a ? Math.round(b / a) : 0
+      out[i + 3] = Math.round((a / n) * 255)
+    }
+  }
+  return png(w, h, out)
+}
+
+const CLEAR = [0, 0, 0, 0]
+
+function segDist(px, py, ax, ay, bx, by) {
+  const dx = bx - ax
+  const dy = by - ay
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)))
+  return Math.hypot(px - ax - t * dx, py - ay - t * dy)
+}
+
+const onPolyline = (x, y, points, width) => points.slice(1).some((p, i) => segDist(x, y, points[i][0], points[i][1], p[0], p[1]) <= width / 2)
+const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t))
+
+const pictures = {
+  'pic19.png': [40, 40, (x, y) => (onPolyline(x, y, [[10, 10], [30, 30]], 3.2) || onPolyline(x, y, [[30, 10], [10, 30]], 3.2) ? [153, 153, 153, 1] : CLEAR)],
+  'pic47.png': [32, 36, (x, y) => {
+    const head = Math.hypot(x - 16, y - 13) <= 11
+    const tip = y > 13 && y < 34 && Math.abs(x - 16) <= ((34 - y) / 21) * 9
+    if (Math.hypot(x - 16, y - 13) <= 4.5) return [255, 255, 255, 1]
+    return head || tip ? [0, 137, 255, 1] : CLEAR
+  }],
+  'pic144.png': [440, 168, (x, y) => {
+    const base = mix([250, 84, 64], [228, 52, 44], y / 168)
+    const wave = y < 52 + 16 * Math.sin(x / 70)
+    return wave ? [...mix(base, [255, 120, 90], 0.35), 1] : [...base, 1]
+  }],
+  'pic145.png': [460, 180, (x, y) => {
+    const base = mix([255, 244, 230], [255, 226, 196], x / 460)
+    const notch = Math.hypot(x - 320, y) < 12 || Math.hypot(x - 320, y - 180) < 12
+    const dash = Math.abs(x - 320) < 1.2 && Math.floor(y / 8) % 2 === 0
+    if (notch) return CLEAR
+    return dash ? [240, 180, 130, 1] : [...base, 1]
+  }],
+  'pic147.png': [72, 84, (x, y) => {
+    const inBody = x > 4 && x < 68 && y > 2 && y < 82
+    if (!inBody) return CLEAR
+    if (Math.hypot(x - 36, y - 40) <= 11) return [255, 214, 102, 1]
+    return y < 30 + 6 * Math.sin(((x - 4) / 64) * Math.PI) ? [214, 48, 40, 1] : [238, 66, 52, 1]
+  }],
+  'pic157.png': [440, 180, (x, y) => {
+    const road = Math.abs(y - 0.35 * x - 40) < 7 || Math.abs(x - 290) < 6 || Math.abs(y - 130) < 5
+    const pinHead = Math.hypot(x - 220, y - 70) <= 14
+    const pinTip = y > 70 && y < 104 && Math.abs(x - 220) <= ((104 - y) / 34) * 11
+    if (Math.hypot(x - 220, y - 70) <= 5) return [255, 255, 255, 1]
+    if (pinHead || pinTip) return [244, 67, 54, 1]
+    if (road) return [255, 255, 255, 1]
+    const block = (Math.floor(x / 55) + Math.floor(y / 45)) % 3 === 0
+    return block ? [214, 234, 212, 1] : [236, 238, 232, 1]
+  }],
+  'images/common_left_arrow.png': [24, 40, (x, y) => (onPolyline(x, y, [[19, 4], [5, 20], [19, 36]], 3.4) ? [26, 26, 26, 1] : CLEAR)],
+  'images/common_db_arrow.png': [22, 20, (x, y) =>
+    onPolyline(x, y, [[3, 3], [11, 9], [19, 3]], 2.4) || onPolyline(x, y, [[3, 11], [11, 17], [19, 11]], 2.4) ? [0, 137, 255, 1] : CLEAR],
+  'images/chating_message_failed.png': [36, 36, (x, y) => {
+    if (Math.hypot(x - 18, y - 18) > 17) return CLEAR
+    const bar = Math.abs(x - 18) < 2 && y > 8 && y < 22
+    const dot = Math.hypot(x - 18, y - 27) < 2.3
+    return bar || dot ? [255, 255, 255, 1] : [245, 74, 69, 1]
+  }],
+}
+
+for (const [file, [w, h, paint]] of Object.entries(pictures)) {
+  const path = join(root, 'public/static', file)
+  mkdirSync(dirname(path), { recursive: true })
+  writeFileSync(path, draw(w, h, paint))
+  console.log('wrote', path)
+}

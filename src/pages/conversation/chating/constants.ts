@@ -1,0 +1,79 @@
+// Texts, pictures, pages and timings of the chat page, its list and its bubbles.
+
+export const ChatRoutes = {
+  conversationList: '/pages/conversation/conversationList/index',
+  singleSettings: '/newsPages/chat/chatSetting/chatSetting',
+  groupSettings: '/pages/conversation/groupSettings/index',
+  userIndex: '/indexPages/userIndex/userIndex',
+  previewVideo: '/pages/conversation/previewVideo/index',
+  webviewWrapper: '/pages/common/webviewWrapper/index',
+} as const
+
+export const ChatPictures = {
+  backArrow: '/static/images/common_left_arrow.png',
+  muted: '/static/images/conversation_not_accept.png',
+  newMessagesArrow: '/static/images/common_db_arrow.png',
+  failed: '/static/images/chating_message_failed.png',
+  sheetClose: '/static/pic19.png',
+  placePin: '/static/pic47.png',
+  redPackagePoster: '/static/pic144.png',
+  couponPoster: '/static/pic145.png',
+  redPackageIcon: '/static/pic147.png',
+  map: '/static/pic157.png',
+} as const
+
+export const ChatTexts = {
+  newMessages: '条新消息',
+  loadingMore: '加载中…',
+  loadMore: '上滑加载更多',
+  blacked: '消息已发出，但被对方拒收了',
+  notFriend: '对方开启了好友验证，你还不是他（她）好友。请先发送好友验证，对方验证通过后，才能聊天。',
+  justNow: '刚刚',
+  online: '在线',
+  offline: '离线',
+  unsupported: '[暂未支持的消息类型]',
+  unknownPlace: '未知地点',
+  unknownAddress: '未知地址',
+  redPackageDefaultTitle: '恭喜发财，大吉大利',
+  redPackageOpen: '领取红包',
+  redPackageTaken: '已领取',
+  validUntil: '有效期至',
+  savePicture: '保存图片',
+  savedToAlbum: '已保存到系统相册',
+  saveFailed: '保存失败',
+  placeSearch: '输入地址搜索',
+  placesLoading: '加载中…',
+  modalTitle: '提示',
+  confirmSendPlace: '您确定要发送此地址吗?',
+  openAppLocation: '请打开应用定位服务功能',
+  openLocationService: '请打开定位服务功能',
+  openIosLocationService: '请前往设置-隐私-定位服务打开定位服务功能',
+  everyone: '所有人',
+} as const
+
+/** iOS settings page of the location services. */
+export const IOS_LOCATION_SETTINGS_URL = 'App-Prefs:root=Privacy&path=LOCATION'
+
+/** Two messages further apart than this get a time line between them, ms. */
+export const TIME_LINE_GAP_MS = 600_000
+/** A time closer to now than this reads "刚刚", ms. */
+export const JUST_NOW_MS = 44_500
+/** Older pages load when the top of the list comes this close, px. */
+export const LOAD_MORE_THRESHOLD_PX = 250
+/** Scroll positions are read at most once per this, ms. */
+export const SCROLL_THROTTLE_MS = 150
+/** "Near the end": what remains below the top of the view is less than this many window heights. */
+export const NEAR_END_WINDOWS = 1.2
+/** A non-initial scroll to the end is animated for this long, ms. */
+export const SCROLL_ANIMATION_MS = 100
+/** The first scroll to the end waits this long after the last message rendered, ms. */
+export const INITIAL_SCROLL_DELAY_MS = 200
+
+export const PLACE_PAGE_SIZE = 10
+/** Metres around the position the place search covers. */
+export const PLACE_RADIUS_M = 5000
+export const PLACE_FAILURE_TOAST_MS = 1000
+
+/** A voice bubble's loudspeaker box grows by this per second, px, from a minimum. */
+export const VOICE_PX_PER_SECOND = 4.5
+export const VOICE_MIN_BOX_PX = 22.5

@@ -1,0 +1,109 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { baseUrl, devSession, launchBrowser, newPhone, openApp, screenshot, waitForRoute, type Phone } from './browser.ts'
+import { seedMembers } from '../../dev-server/seed/members.ts'
+import { SDK_SESSION_STORAGE_KEY } from '../../src/platform/im-sdk/browser.ts'
+
+const CONSENT_KEY = 'privacyConsentAccepted'
+const HOME = 'pages/index/index'
+const MESSAGES = 'pages/conversation/conversationList/index'
+const CHAT = 'pages/conversation/chating/index'
+/** Near the seeded places of the dev server's stand-in (any position works). */
+const POSITION = { latitude: 39.909, longitude: 116.461 }
+
+let browser: Browser
+const phones: Phone[] = []
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterEach(async () => {
+  for (const p of phones.splice(0)) await p.close()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** A member who signed in before: the business session and the IM SDK's own kept login. */
+async function signedIn(member: (typeof seedMembers)[number]): Promise<Record<string, unknown>> {
+  const { token, imToken } = await devSession(member.id)
+  return {
+    [CONSENT_KEY]: true,
+    token,
+    IMToken: imToken,
+    IMUserID: member.id,
+    vipType: member.openVipType,
+    isOffice: member.officed,
+    [SDK_SESSION_STORAGE_KEY]: { userID: member.id, token: imToken },
+  }
+}
+
+function topPage(page: Page, route: string): Locator {
+  return page.locator(`.qv-page[data-route="${route}"]`).last()
+}
+
+/** Signs the member in, goes to the messages tab and opens the conversation named `peerName`. */
+async function openChatWith(member: (typeof seedMembers)[number], peerName: string): Promise<Phone> {
+  const phone = await newPhone(browser, { storage: await signedIn(member) })
+  phones.push(phone)
+  await phone.context.grantPermissions(['geolocation'], { origin: baseUrl() })
+  await phone.context.setGeolocation(POSITION)
+  const { page } = phone
+  await openApp(page)
+  await waitForRoute(phone, HOME)
+  const adClose = page.locator('[data-test="ad-close"]')
+  if (await adClose.isVisible().catch(() => false)) await adClose.click()
+  await page.locator('.qv-tabbar__item', { hasText: '消息' }).click()
+  await waitForRoute(phone, MESSAGES)
+  await topPage(page, MESSAGES).locator('[data-test="conversation-row"]', { hasText: peerName }).first().click()
+  await waitForRoute(phone, CHAT)
+  const chat = topPage(page, CHAT)
+  await chat.locator('[data-test="chat-loading"]').waitFor({ state: 'detached' })
+  await expect(chat.locator('[data-test="chat-title"]').innerText()).resolves.toBe(peerName)
+  return phone
+}
+
+describe('chat between two members', () => {
+  it('should show the place that A sends to B in both chats and open it in a map when B taps it', async () => {
+    const [lin, su] = seedMembers
+    const b = await openChatWith(su, lin.realname)
+    const a = await openChatWith(lin, su.realname)
+
+    // A picks a nearby place from the composer's location entry and confirms it.
+    const chatA = topPage(a.page, CHAT)
+    await chatA.locator('[data-test="composer-more"]').click()
+    await chatA.locator('.chating-action-bar__item', { hasText: '发送位置' }).click()
+    const row = a.page.locator('[data-test="place-row"]').first()
+    await row.waitFor({ state: 'visible' })
+    const placeName = (await row.locator('.place-sheet__name').innerText()).trim()
+    expect(placeName).not.toBe('')
+    await screenshot(a.page, 'chat-place-sheet')
+    await row.click()
+    await a.page.getByText('您确定要发送此地址吗?').waitFor({ state: 'visible' })
+    await a.page.locator('.van-dialog__confirm').click()
+
+    const sentBubble = chatA.locator('[data-test="location-bubble"]', { hasText: placeName }).last()
+    await sentBubble.waitFor({ state: 'visible' })
+    await expect.poll(() => chatA.locator('[data-test="message-sending"]').count()).toBe(0)
+    await expect(chatA.locator('[data-test="message-failed"]').count()).resolves.toBe(0)
+
+    // B receives it live in the open chat and opens the place in the map.
+    const chatB = topPage(b.page, CHAT)
+    const received = chatB.locator('[data-test="location-bubble"]', { hasText: placeName }).last()
+    await received.waitFor({ state: 'visible', timeout: 15000 })
+    await screenshot(b.page, 'chat-location-received')
+    // The map page is answered here: the test never leaves the machine.
+    const mapRequests: string[] = []
+    await b.context.route('https://www.openstreetmap.org/**', (route) => {
+      mapRequests.push(route.request().url())
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>map</title>' })
+    })
+    const [map] = await Promise.all([b.context.waitForEvent('page'), received.click()])
+    await map.waitForLoadState()
+    expect(mapRequests).toHaveLength(1)
+    const url = new URL(mapRequests[0])
+    expect(url.hostname).toBe('www.openstreetmap.org')
+    expect(Number(url.searchParams.get('mlat'))).toBeCloseTo(POSITION.latitude, 1)
+    expect(Number(url.searchParams.get('mlon'))).toBeCloseTo(POSITION.longitude, 1)
+  })
+})
