@@ -1,31 +1,41 @@
-// Whether the own membership of a group has been asked for and answered. The store holds an empty
-// record both while the membership loads and after the SDK found none, so the composer watches the
-// loads themselves: only an answered load of an empty record means "not in this group".
+// Whether the own membership of a group has been answered. The store holds an empty record both while
+// the membership loads and after the SDK found none, so only a load that committed its answer counts:
+// a skipped or failed load leaves the question open (no lock text on a guess).
 import { reactive } from 'vue'
 import type { Store } from 'vuex'
 
 const MEMBER_LOAD = 'conversation/getCurrentMemberInGroup'
+const MEMBER_SET = 'conversation/SET_CURRENT_MEMBER_IN_GROUP'
 const RESET = 'conversation/resetConversationState'
 
 const answered = reactive(new Set<string>())
 const watched = new WeakSet<object>()
+let asking = ''
 
 /** Store plugin: installed when the store is created, so no load is missed. */
 export function trackMembershipLoads<S>(store: Store<S>): void {
   if (watched.has(store)) return
   watched.add(store)
-  const groupOf = (payload: unknown) => (typeof payload === 'string' ? payload : '')
   store.subscribeAction({
     before: (action) => {
-      if (action.type === MEMBER_LOAD) answered.delete(groupOf(action.payload))
-      if (action.type === RESET) answered.clear()
+      if (action.type === MEMBER_LOAD) {
+        asking = typeof action.payload === 'string' ? action.payload : ''
+        answered.delete(asking)
+      }
+      if (action.type === RESET) {
+        answered.clear()
+        asking = ''
+      }
     },
     after: (action) => {
-      if (action.type === MEMBER_LOAD) answered.add(groupOf(action.payload))
+      if (action.type === MEMBER_LOAD) asking = ''
     },
     error: (action) => {
-      if (action.type === MEMBER_LOAD) answered.add(groupOf(action.payload))
+      if (action.type === MEMBER_LOAD) asking = ''
     },
+  })
+  store.subscribe((mutation) => {
+    if (mutation.type === MEMBER_SET && asking) answered.add(asking)
   })
 }
 
@@ -37,4 +47,5 @@ export function membershipAnswered(groupID: string | undefined): boolean {
 /** Forgets every answer (tests). */
 export function resetMembershipLoads(): void {
   answered.clear()
+  asking = ''
 }
