@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from '../main.ts'
 import { seedMembers } from '../seed/members.ts'
+import { devCalls } from './testing.ts'
 import { WRITE_OFF_CODE_PREFIX } from '../seed/content.ts'
 
 interface FeedRow {
@@ -28,19 +29,7 @@ afterAll(async () => {
   await dev.close()
 })
 
-async function tokenOf(memberId: string): Promise<string> {
-  const res = await fetch(dev.url + '/__dev/session', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ memberId }) })
-  return ((await res.json()) as { token: string }).token
-}
-
-async function call<T>(token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ code: number; message: string; result: T }> {
-  const res = await fetch(dev.url + path, {
-    method,
-    headers: { 'X-Access-Token': token, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return (await res.json()) as { code: number; message: string; result: T }
-}
+const { tokenOf, call } = devCalls(() => dev)
 
 const FEED = '/jeecg-boot/api/trends_article/trendsArticleInfo/'
 

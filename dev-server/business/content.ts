@@ -3,6 +3,7 @@
 // Other areas reach the posts through `contentState(state)`.
 import { fail, ok, raw, type Router } from '../http.ts'
 import type { DevMember, DevState } from '../state.ts'
+import { mayAct, pageOf, toggle } from './common.ts'
 import {
   WRITE_OFF_CODE_PREFIX,
   seedAlert,
@@ -14,7 +15,6 @@ import {
   type SeedPost,
 } from '../seed/content.ts'
 
-const PAGE_SIZE_MAX = 50
 const PICTURE_PALETTES = [
   ['#8EC5FC', '#E0C3FC', '#5B7DB1'],
   ['#FAD961', '#F76B1C', '#8A4B2A'],
@@ -146,26 +146,6 @@ export function feedRecord(state: DevState, post: PostState, viewer: DevMember, 
   }
 }
 
-function pageOf<T>(all: T[], query: Record<string, string>) {
-  const pageNo = Math.max(1, Math.floor(Number(query.pageNo)) || 1)
-  const pageSize = Math.min(PAGE_SIZE_MAX, Math.max(1, Math.floor(Number(query.pageSize)) || 10))
-  const records = all.slice((pageNo - 1) * pageSize, pageNo * pageSize)
-  return { records, total: all.length, size: pageSize, current: pageNo, pages: Math.ceil(all.length / pageSize) }
-}
-
-function mayLike(member: DevMember): boolean {
-  return member.openVipType !== 'plain' || member.officed === 1
-}
-
-function toggle(set: Set<string>, id: string): boolean {
-  if (set.has(id)) {
-    set.delete(id)
-    return false
-  }
-  set.add(id)
-  return true
-}
-
 export function photoSvg(n: number): string {
   const [a, b, hill] = PICTURE_PALETTES[n % PICTURE_PALETTES.length]
   const sunX = 160 + ((n * 97) % 480)
@@ -214,7 +194,7 @@ export function register(router: Router, state: DevState): void {
   router.post<{ bizId: string; bizType: string }>('/jeecg-boot/api/trends_article/trendsArticleInfo/like/:bizId/:bizType', ({ params, member }) => {
     const post = content().post(params.bizId, Number(params.bizType))
     if (!post) return fail(500, '内容不存在或已删除')
-    if (!mayLike(member)) return fail(500, LIKE_REFUSED_MESSAGE)
+    if (!mayAct(member)) return fail(500, LIKE_REFUSED_MESSAGE)
     return toggle(post.likedBy, member.id) ? ok(null, '点赞成功') : ok(null, '取消点赞成功')
   })
 
@@ -222,12 +202,12 @@ export function register(router: Router, state: DevState): void {
     router.post<{ id: string }>(path, ({ params, member }) => {
       const c = content().featuredComment(params.id, bizType)
       if (!c) return fail(500, '评论不存在或已删除')
-      if (!mayLike(member)) return fail(500, LIKE_REFUSED_MESSAGE)
+      if (!mayAct(member)) return fail(500, LIKE_REFUSED_MESSAGE)
       return toggle(c.likedBy, member.id) ? ok(null, '点赞成功') : ok(null, '取消点赞成功')
     })
   }
 
-  router.post('/jeecg-boot/api/trends/trendsInfo/isSend', ({ member }) => ok(mayLike(member) ? 1 : 0))
+  router.post('/jeecg-boot/api/trends/trendsInfo/isSend', ({ member }) => ok(mayAct(member) ? 1 : 0))
 
   router.post('/jeecg-boot/api/user/userOffsetRecord/offset', ({ body }) => {
     const erCode = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).erCode : undefined

@@ -5,6 +5,7 @@
 import { fail, ok, type Router } from '../http.ts'
 import type { DevMember, DevState } from '../state.ts'
 import { contentState, pubVo, type CommentState, type PostState } from './content.ts'
+import { mayAct, pageOf, toggle } from './common.ts'
 
 export const COMMENT_REFUSED_MESSAGE = '开通会员后才能评论'
 export const COLLECT_REFUSED_MESSAGE = '开通会员后才能收藏'
@@ -14,7 +15,6 @@ export const NOT_YOURS_MESSAGE = '只能删除自己的发布'
 const MAX_COMMENT_LENGTH = 500
 const MAX_REPORT_PICTURES = 9
 const MAX_REPORT_LENGTH = 100
-const PAGE_SIZE_MAX = 50
 /** Seeded comments shown per post at most (the seed's count also covers members that are not seeded). */
 const SEEDED_COMMENTS_MAX = 12
 
@@ -175,32 +175,12 @@ function newestFirst(a: DevComment, b: DevComment): number {
   return a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0
 }
 
-function mayAct(member: DevMember): boolean {
-  return member.openVipType !== 'plain' || member.officed === 1
-}
-
-function toggle(set: Set<string>, id: string): boolean {
-  if (set.has(id)) {
-    set.delete(id)
-    return false
-  }
-  set.add(id)
-  return true
-}
-
 function record(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
 }
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-function pageOf<T>(all: T[], query: Record<string, string>) {
-  const pageNo = Math.max(1, Math.floor(Number(query.pageNo)) || 1)
-  const pageSize = Math.min(PAGE_SIZE_MAX, Math.max(1, Math.floor(Number(query.pageSize)) || 10))
-  const records = all.slice((pageNo - 1) * pageSize, pageNo * pageSize)
-  return { records, total: all.length, size: pageSize, current: pageNo, pages: Math.ceil(all.length / pageSize) }
 }
 
 function absolute(origin: string, path: string): string {

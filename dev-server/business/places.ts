@@ -2,6 +2,7 @@
 // the place sheet has rows wherever the browser is. Keyword filter, nearest first, pages of pageSize.
 import { fail, ok, type Router } from '../http.ts'
 import type { NearbyPlace } from '../../src/types/business.ts'
+import { pageWindow } from './common.ts'
 
 interface SeedPlace {
   name: string
@@ -27,7 +28,6 @@ const SEED_PLACES: readonly SeedPlace[] = [
 ]
 
 const DEFAULT_CENTRE = { longitude: 116.461, latitude: 39.909 }
-const PAGE_SIZE_MAX = 50
 const METRES_PER_DEGREE = 111_320
 
 function centreOf(location: string | undefined): { longitude: number; latitude: number } | null {
@@ -67,8 +67,7 @@ export function register(router: Router): void {
       .filter((p) => Number(p.distance) <= radius)
       .filter((p) => keyword === '' || p.name.includes(keyword) || p.address.includes(keyword))
       .sort((a, b) => Number(a.distance) - Number(b.distance))
-    const pageNo = Math.max(1, Math.floor(Number(query.pageNo)) || 1)
-    const pageSize = Math.min(PAGE_SIZE_MAX, Math.max(1, Math.floor(Number(query.pageSize)) || 10))
+    const { pageNo, pageSize } = pageWindow(query)
     return ok(rows.slice((pageNo - 1) * pageSize, pageNo * pageSize))
   })
 }

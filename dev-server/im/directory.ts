@@ -2,20 +2,10 @@
 // and the IM tokens are the ones the business sign-in hands out.
 import type { DevState } from '../state.ts'
 import { IMServer } from '../../src/platform/im-sdk/server/imServer.ts'
+import type { ChatUserRecord } from '../../src/types/chat.ts'
 
 /** Profile fields the chat server keeps beside the IM profile. */
-export interface ChatProfile {
-  phoneNumber: string
-  areaCode: string
-  email: string
-  birth: number
-  gender: number
-  level: number
-  allowAddFriend: number
-  allowBeep: number
-  allowVibration: number
-  globalRecvMsgOpt: number
-}
+export type ChatProfile = Omit<ChatUserRecord, 'userID' | 'nickname' | 'faceURL' | 'createTime'>
 
 export class IMDirectory {
   readonly server: IMServer

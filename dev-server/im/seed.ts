@@ -4,7 +4,7 @@
 // IM server's own request handling, acting as each member on a session of its own.
 import type { IMServer } from '../../src/platform/im-sdk/server/imServer.ts'
 import type { ClientFrame, ResponseFrame } from '../../src/platform/im-sdk/protocol.ts'
-import { EmojiTable } from '../../src/common/emojis.ts'
+import { emojiByValue, emojiTag } from '../../src/common/emojis.ts'
 import { MessageType, type GroupRecord, type MessageRecord, type NotificationDetail } from '../../src/types/im.ts'
 import { seedMembers } from '../seed/members.ts'
 
@@ -17,8 +17,8 @@ const [lin, su, zhou, official, chen] = seedMembers
 
 /** An emoji exactly as the composer writes it into a text message. */
 function emoji(value: string): string {
-  const row = EmojiTable.find((r) => r.value === value)
-  return row ? `<img src="${row.url}" width="24rpx">` : value
+  const row = emojiByValue(value)
+  return row ? emojiTag(row.url) : value
 }
 
 let seq = 0

@@ -121,4 +121,9 @@ export function emojiByValue(value: string): EmojiRow | undefined {
   return byValue.get(value)
 }
 
+/** The exact picture tag an emoji travels as inside a text message. */
+export function emojiTag(url: string): string {
+  return `<img src="${url}" width="24rpx">`
+}
+
 export default EmojiTable

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { envelope, mountApp, testAppConfig, testPlatform, type TestApp } from '@/platform/testing'
-import { setPreviewBackend, type PreviewOptions } from '@/components/content/picturePreview'
+import { installTestMedia, setMediaBackend, type TestMedia } from '@/platform/media'
 import { VIP_POPUP_TEXT } from '@/components/content/useVipGate'
 import type { FeedRecord, UserPubVo } from '@/types/business'
 import FriendCircle from './FriendCircle.vue'
@@ -54,15 +54,14 @@ async function show(list: FeedRecord[], timeFlag = true): Promise<TestApp> {
   return app
 }
 
-let previews: PreviewOptions[]
+let previews: TestMedia['previews']
 
 beforeEach(() => {
-  previews = []
-  setPreviewBackend((o) => previews.push(o))
+  previews = installTestMedia().previews
 })
 
 afterEach(() => {
-  setPreviewBackend()
+  setMediaBackend()
   vi.useRealTimers()
 })
 

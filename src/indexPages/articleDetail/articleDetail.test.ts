@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, testPlatform, type TestApp, type TestReply } from '@/platform/testing'
-import { installTestShare, setShareBackend, type TestShare } from '@/platform/share'
-import { installTestMedia, setMediaBackend, type TestMedia } from '@/platform/media'
+import type { TestShare } from '@/platform/share'
+import type { TestMedia } from '@/platform/media'
 import { StorageKeys } from '@/constant/storage'
 import { VIP_POPUP_TEXT } from '@/components/content/useVipGate'
 import type { PostDetail } from '@/types/business'
-import { ME, comment, comments, held, member, openDetail, popupShown, post, reply, texts, LIST_BELOW } from '../shared/detail/testing'
+import {
+  ME, comment, comments, held, installDetailBackends, member, openDetail, popupShown, post, reply, restoreDetailBackends, texts, LIST_BELOW,
+} from '../shared/detail/testing'
 import { navBarFor } from './useArticleDetail'
 import ArticleDetail from './articleDetail.vue'
 
@@ -25,16 +27,10 @@ let share: TestShare
 let media: TestMedia
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  share = installTestShare()
-  media = installTestMedia()
+  ;({ share, media } = installDetailBackends())
 })
 
-afterEach(() => {
-  vi.useRealTimers()
-  setShareBackend()
-  setMediaBackend()
-})
+afterEach(restoreDetailBackends)
 
 function answer(detail: PostDetail = post(), pages: Record<string, TestReply> = {}): void {
   const { net } = testPlatform()
@@ -42,13 +38,8 @@ function answer(detail: PostDetail = post(), pages: Record<string, TestReply> = 
   net.on('GET', P.list, (req) => pages[req.query.pageNo] ?? envelope({ records: [], total: 0 }))
 }
 
-/** Opens the article and lets the first comment page arrive. */
-async function open(o: { storage?: Record<string, unknown>; refreshData?: () => void } = {}): Promise<TestApp> {
-  const app = await openDetail({ path: PAGE, component: ArticleDetail, ...o })
-  await vi.advanceTimersByTimeAsync(200)
-  await app.flush()
-  return app
-}
+const open = (o: { storage?: Record<string, unknown>; refreshData?: () => void } = {}): Promise<TestApp> =>
+  openDetail({ path: PAGE, component: ArticleDetail, ...o })
 
 const toasts = () => testPlatform().ui.toasts.map((t) => [t.title, t.duration])
 const vipShown = (app: TestApp) => popupShown(app, '[data-test="vip-popup"]')

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, testPlatform, type TestApp } from '@/platform/testing'
-import { installTestShare, setShareBackend, type TestShare } from '@/platform/share'
-import { installTestMedia, setMediaBackend, type TestMedia } from '@/platform/media'
+import type { TestShare } from '@/platform/share'
+import type { TestMedia } from '@/platform/media'
 import { StorageKeys } from '@/constant/storage'
 import type { PostDetail } from '@/types/business'
-import { ME, comment, member, openDetail, popupShown, post, reply, texts, LIST_BELOW } from '../shared/detail/testing'
+import { ME, comment, installDetailBackends, member, openDetail, popupShown, post, reply, restoreDetailBackends, texts, LIST_BELOW } from '../shared/detail/testing'
 import DongTaiDetail from './dongTaiDetail.vue'
 
 const PAGE = 'indexPages/dongTaiDetail/dongTaiDetail'
@@ -32,25 +32,16 @@ let share: TestShare
 let media: TestMedia
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  share = installTestShare()
-  media = installTestMedia()
+  ;({ share, media } = installDetailBackends())
 })
 
-afterEach(() => {
-  vi.useRealTimers()
-  setShareBackend()
-  setMediaBackend()
-})
+afterEach(restoreDetailBackends)
 
 async function open(detail: PostDetail = trend(), o: { storage?: Record<string, unknown>; refreshData?: () => void; records?: ReturnType<typeof comment>[] } = {}): Promise<TestApp> {
   const { net } = testPlatform()
   net.on('GET', P.detail, envelope(detail))
   net.on('GET', P.list, (req) => envelope({ records: req.query.pageNo === '1' ? (o.records ?? []) : [], total: 1 }))
-  const app = await openDetail({ path: PAGE, component: DongTaiDetail, query: 'id=t1', ...o })
-  await vi.advanceTimersByTimeAsync(200)
-  await app.flush()
-  return app
+  return openDetail({ path: PAGE, component: DongTaiDetail, query: 'id=t1', ...o })
 }
 
 const toasts = () => testPlatform().ui.toasts.map((t) => [t.title, t.duration])

@@ -1,7 +1,10 @@
 // Fixtures and a harness for the detail pages' tests: typed records, a route table with the page,
 // a list page below it that offers `refreshData`, and stubs for the pages they open.
+import { vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { offerPageOperations } from '@/platform/runtime'
+import { installTestShare, setShareBackend, type TestShare } from '@/platform/share'
+import { installTestMedia, setMediaBackend, type TestMedia } from '@/platform/media'
 import { mountApp, testAppConfig, type TestApp, type TestReply } from '@/platform/testing'
 import { StorageKeys } from '@/constant/storage'
 import type { CommentRecord, CommentReply, PostDetail, UserPubVo } from '@/types/business'
@@ -70,7 +73,22 @@ export interface OpenDetailOptions {
   refreshData?: () => void
 }
 
-/** Opens the detail page on top of a list page; storage holds a member with VIP unless told otherwise. */
+/** Fake timers and fresh share and media backends for one test; `restoreDetailBackends` undoes them. */
+export function installDetailBackends(): { share: TestShare; media: TestMedia } {
+  vi.useFakeTimers()
+  return { share: installTestShare(), media: installTestMedia() }
+}
+
+export function restoreDetailBackends(): void {
+  vi.useRealTimers()
+  setShareBackend()
+  setMediaBackend()
+}
+
+/**
+ * Opens the detail page on top of a list page and lets the first comment page arrive (asked for 200 ms
+ * after the detail); storage holds a member with VIP unless told otherwise.
+ */
 export async function openDetail(o: OpenDetailOptions): Promise<TestApp> {
   const config = testAppConfig({
     routes: [
@@ -90,6 +108,8 @@ export async function openDetail(o: OpenDetailOptions): Promise<TestApp> {
   })
   await app.open('/' + LIST_BELOW)
   await app.open(`/${o.path}?${o.query ?? 'id=p1'}`)
+  await vi.advanceTimersByTimeAsync(200)
+  await app.flush()
   return app
 }
 

@@ -365,6 +365,10 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
     open(DetailPages.memberHome + encodeURIComponent(String(memberId)))
   }
 
+  function handleGoWriterIndex(): void {
+    handleGoUserIndex(writerInfo.value?.id)
+  }
+
   function handleGoMorePingLun(): void {
     open(DetailPages.morePingLun)
   }
@@ -421,6 +425,7 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
     handleShowShareMask,
     handleClosePopup,
     handleGoUserIndex,
+    handleGoWriterIndex,
     handlePingLunDianZan,
     handleSendSmallPingJia,
     handleClickInput,

@@ -6,7 +6,6 @@ export const ChatRoutes = {
   groupSettings: '/pages/conversation/groupSettings/index',
   userIndex: '/indexPages/userIndex/userIndex',
   previewVideo: '/pages/conversation/previewVideo/index',
-  webviewWrapper: '/pages/common/webviewWrapper/index',
 } as const
 
 export const ChatPictures = {

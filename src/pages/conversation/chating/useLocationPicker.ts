@@ -7,14 +7,13 @@ import { IMSDK } from '@/platform/im-sdk'
 import { FINE_LOCATION_PERMISSION, IOS_LOCATION_DENIED, getLocation, locationService, openLocation } from '@/platform/location'
 import { checkSystemEnableLocation, gotoAppPermissionSetting, judgeIosPermission, permissionOS, requestAndroidPermission } from '@/platform/permission'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
-import { UpdateMessageTypes } from '@/constant'
-import { useAppStore } from '@/store'
 import { shortOfflinePushInfo } from '@/util/imCommon'
-import { MessageStatus, type IMResult, type MessageRecord } from '@/types/im'
+import type { MessageRecord } from '@/types/im'
 import type { NearbyPlace } from '@/types/business'
 import type { HttpReply } from '@/types/http'
 import { ChatTexts, IOS_LOCATION_SETTINGS_URL, PLACE_FAILURE_TOAST_MS, PLACE_PAGE_SIZE, PLACE_RADIUS_M } from './constants'
 import { locationPlace } from './components/MessageItem/customPayload'
+import { sendInOrder } from './components/ChatingFooter/sendOrder'
 
 export interface LocationPickerOptions {
   /** Scrolls the message list to its end. */
@@ -34,8 +33,6 @@ export function placePoint(location: string | undefined): { longitude: number; l
 const currentOS = () => permissionOS().catch(() => 'android' as const)
 
 export function useLocationPicker(o: LocationPickerOptions) {
-  const store = useAppStore()
-
   const openLocationFlag = ref(false)
   const longitude = ref<number | null>(null)
   const latitude = ref<number | null>(null)
@@ -182,29 +179,7 @@ export function useLocationPicker(o: LocationPickerOptions) {
       longitude: point?.longitude ?? 0,
       latitude: point?.latitude ?? 0,
     })
-    await store.dispatch('message/pushNewMessage', message)
-    o.scrollToBottom()
-    const conversation = store.getters.storeCurrentConversation
-    try {
-      const { data } = await IMSDK.sendMessage({
-        recvID: conversation.userID ?? '',
-        groupID: conversation.groupID ?? '',
-        message,
-        offlinePushInfo: { ...shortOfflinePushInfo },
-      })
-      await store.dispatch('message/updateOneMessage', { message: data, isSuccess: true })
-    } catch (e) {
-      const failure = e as Partial<IMResult<MessageRecord | string>>
-      console.error('[chat] location send failed', failure)
-      await store.dispatch('message/updateOneMessage', {
-        message,
-        type: UpdateMessageTypes.KeyWords,
-        keyWords: [
-          { key: 'status', value: MessageStatus.Failed },
-          { key: 'errCode', value: failure.errCode },
-        ],
-      })
-    }
+    await sendInOrder(message, { pushInfo: shortOfflinePushInfo, onPushed: o.scrollToBottom })
   }
 
   /** A received location opens in the map; a description that is not a place opens nothing. */

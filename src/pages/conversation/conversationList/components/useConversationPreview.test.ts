@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { EmojiTable } from '@/common/emojis'
+import { EmojiTable, emojiTag } from '@/common/emojis'
 import { store } from '@/store'
 import { GroupAtType, MessageType, SessionType, type MessageRecord } from '@/types/im'
-import { emojiTag, latestMessage, messagePrefix } from './useConversationPreview'
+import { latestMessage, messagePrefix } from './useConversationPreview'
 
 function message(over: Partial<MessageRecord>): string {
   return JSON.stringify({ clientMsgID: 'm1', contentType: MessageType.TextMessage, sessionType: SessionType.Single, sendID: 'peer', recvID: 'me', senderNickname: '苏晴', ex: '', ...over })

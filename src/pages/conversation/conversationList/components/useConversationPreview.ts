@@ -2,7 +2,7 @@
 // text, and its time. Everything here reads records written by other members' devices, so every field
 // is checked before use and nothing unreadable ever throws.
 import { computed, type ComputedRef } from 'vue'
-import { EmojiTable } from '@/common/emojis'
+import { emojiByUrl, emojiTag } from '@/common/emojis'
 import { formatConversionTime, parseMessageByType } from '@/util/imCommon'
 import { GroupAtType, MessageReceiveOptType, SessionType, type ConversationRecord, type MessageRecord } from '@/types/im'
 import type { CustomMsgRecord, LocationDescription } from '@/types/business'
@@ -26,11 +26,6 @@ const VOICE_SOUND_TYPE = 'mp3'
 // ---------------------------------------------------------------------------------------------
 // Emoji tags
 
-/** The exact tag the composer writes for an emoji picture. */
-export function emojiTag(url: string): string {
-  return `<img src="${url}" width="24rpx">`
-}
-
 const TAG = /<[^>]*>/g
 const SRC_ATTR = /\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i
 
@@ -40,11 +35,8 @@ export function emojiTagsToPhrases(content: string): string {
   for (const tag of content.match(TAG) ?? []) {
     const m = SRC_ATTR.exec(tag)
     if (!m) continue
-    const src = m[1] ?? m[2] ?? m[3] ?? ''
-    for (const row of EmojiTable) {
-      if (row.url !== src) continue
-      text = text.replace(emojiTag(row.url), () => row.value)
-    }
+    const row = emojiByUrl(m[1] ?? m[2] ?? m[3] ?? '')
+    if (row) text = text.replace(emojiTag(row.url), () => row.value)
   }
   return text
 }

@@ -39,12 +39,17 @@ export function markSendFailed(pushed: MessageRecord, failure: unknown): Promise
 }
 
 /** Runs the send order for a created message; answers whether the send succeeded. */
-export async function sendInOrder(message: MessageRecord, o: SendOrderOptions = {}): Promise<boolean> {
+export function sendInOrder(message: MessageRecord, o: SendOrderOptions = {}): Promise<boolean> {
+  void store.dispatch('message/pushNewMessage', message)
+  o.onPushed?.()
+  return sendAndSettle(message, o)
+}
+
+/** Sends a message already in the history (a resend too) and settles its entry; answers whether it went out. */
+export async function sendAndSettle(message: MessageRecord, o: Omit<SendOrderOptions, 'onPushed'> = {}): Promise<boolean> {
   const conversation = store.getters.storeCurrentConversation
   const groupID = conversation.groupID ?? ''
   const recvID = o.preferGroup && groupID ? '' : (conversation.userID ?? '')
-  void store.dispatch('message/pushNewMessage', message)
-  o.onPushed?.()
   const sending = IMSDK.sendMessage({ recvID, groupID, message, offlinePushInfo: { ...(o.pushInfo ?? offlinePushInfo) } })
   o.onStarted?.()
   try {

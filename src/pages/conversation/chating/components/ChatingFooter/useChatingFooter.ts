@@ -2,7 +2,7 @@
 // panels, and the actions (pictures, video, location, red packet, coupon card) and hold-to-talk voice.
 import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import dayjs from '@/common/dayjsLocale'
-import { EMOJI_DEFAULT_CATEGORY, EmojiTable, emojiByValue, type EmojiRow } from '@/common/emojis'
+import { EMOJI_DEFAULT_CATEGORY, EmojiTable, emojiByValue, emojiTag, type EmojiRow } from '@/common/emojis'
 import { GroupMemberListTypes } from '@/constant'
 import { ChatEvents } from '@/constant/events'
 import { IMFilePicker, IMSDK } from '@/platform/im-sdk'
@@ -43,11 +43,6 @@ import { isMessageRecord, sendInOrder } from './sendOrder'
 
 // ---------------------------------------------------------------------------------------------
 // Pure parts
-
-/** The picture tag an emoji travels as inside a text message. */
-export function emojiTag(url: string): string {
-  return `<img src="${url}" width="24rpx">`
-}
 
 const BRACKET_GROUP = /\[[^\]]*\]/g
 const TAG_SPLIT = /(<[^>]*>)/

@@ -1,0 +1,35 @@
+// What the business areas share: paging as the real server pages, and the member rule of likes,
+// comments and collections.
+import type { DevMember } from '../state.ts'
+
+const PAGE_SIZE_MAX = 50
+const PAGE_SIZE_DEFAULT = 10
+
+/** The page asked for: `pageNo` from 1, `pageSize` 1 to 50 (10 when missing or unreadable). */
+export function pageWindow(query: Record<string, string>): { pageNo: number; pageSize: number } {
+  const pageNo = Math.max(1, Math.floor(Number(query.pageNo)) || 1)
+  const pageSize = Math.min(PAGE_SIZE_MAX, Math.max(1, Math.floor(Number(query.pageSize)) || PAGE_SIZE_DEFAULT))
+  return { pageNo, pageSize }
+}
+
+/** One page of `all` as a record page. */
+export function pageOf<T>(all: T[], query: Record<string, string>) {
+  const { pageNo, pageSize } = pageWindow(query)
+  const records = all.slice((pageNo - 1) * pageSize, pageNo * pageSize)
+  return { records, total: all.length, size: pageSize, current: pageNo, pages: Math.ceil(all.length / pageSize) }
+}
+
+/** Members and official accounts may like, comment and collect; plain members may not. */
+export function mayAct(member: DevMember): boolean {
+  return member.openVipType !== 'plain' || member.officed === 1
+}
+
+/** Adds or removes `id`; answers whether it is in the set now. */
+export function toggle(set: Set<string>, id: string): boolean {
+  if (set.has(id)) {
+    set.delete(id)
+    return false
+  }
+  set.add(id)
+  return true
+}

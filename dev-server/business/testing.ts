@@ -1,0 +1,28 @@
+// Calls the business tests make against a started dev server: a session for a seeded member, and a
+// request that yields the reply envelope.
+import type { DevServer } from '../main.ts'
+
+export interface Envelope<T> {
+  code: number
+  message: string
+  result: T
+}
+
+/** `server` is read at each call, so the helpers can be made before the server starts. */
+export function devCalls(server: () => DevServer) {
+  async function tokenOf(memberId: string): Promise<string> {
+    const res = await fetch(server().url + '/__dev/session', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ memberId }) })
+    return ((await res.json()) as { token: string }).token
+  }
+
+  async function call<T>(token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Envelope<T>> {
+    const res = await fetch(server().url + path, {
+      method,
+      headers: { 'X-Access-Token': token, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    })
+    return (await res.json()) as Envelope<T>
+  }
+
+  return { tokenOf, call }
+}
