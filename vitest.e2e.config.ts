@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config'
 
 // Browser tests: Chromium drives the built app served by the dev server.
 export default defineConfig({
-  // The dev server (started by the global set-up) shares modules of the app that import through '@'.
+  // Each file's dev server (started in the file, see useE2e) shares modules of the app that import through '@'.
   resolve: { alias: { '@': '/src' } },
   test: {
     environment: 'node',
@@ -10,6 +10,7 @@ export default defineConfig({
     globalSetup: ['tests/e2e/globalSetup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
+    // One file at a time: each file's server takes the same fixed ports (8091 and the IM stand-ins').
     fileParallelism: false,
     env: { TZ: 'Asia/Shanghai' },
   },

@@ -1,17 +1,36 @@
 // Chromium on a phone-sized screen against the test server, with helpers to seed storage, watch the
-// business calls, read toasts and keep screenshots.
+// business calls, read toasts and keep screenshots. `useE2e()` gives each test file its own server and
+// browser.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { e2eOrigin, ROOT } from './build.ts'
+import { afterAll, afterEach, beforeAll, inject } from 'vitest'
+import { WebSocket as NodeWebSocket } from 'ws'
+import { E2E_DIST, e2eOrigin, e2ePort, ROOT } from './build.ts'
+import { startDevServer, type DevServer } from '../../dev-server/main.ts'
+import { DEFAULT_IM_WS_PORT } from '../../dev-server/im/index.ts'
+import type { SeedMember } from '../../dev-server/seed/members.ts'
+import { StorageKeys } from '../../src/constant/storage.ts'
+import { createIMBridge, type IMSDKObject } from '../../src/platform/im-sdk/bridge.ts'
+import { createSDKPlugin, memorySessionStore } from '../../src/platform/im-sdk/engine.ts'
+import { webSocketTransport } from '../../src/platform/im-sdk/transport.ts'
+import { SDK_SESSION_STORAGE_KEY } from '../../src/platform/im-sdk/browser.ts'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The test build, made once for the run by the global set-up. */
+    e2eDist: string
+  }
+}
 
 /** The browser build keeps every storage key under this prefix, as JSON. */
 export const STORAGE_PREFIX = 'qv:'
 export const RESULTS_DIR = resolve(ROOT, 'test-results')
 
+/** The test server's origin: the build's addresses all point there. */
 export function baseUrl(): string {
-  return process.env.E2E_BASE_URL ?? e2eOrigin()
+  return e2eOrigin()
 }
 
 export function chromiumPath(): string {
@@ -144,4 +163,106 @@ export function devSession(memberId: string): Promise<{ token: string; imToken: 
 /** The next request to `path` gets this HTTP status. */
 export async function devFault(path: string, status: number): Promise<void> {
   await devPost('/__dev/fault', { path, status })
+}
+
+export interface SignedInOptions {
+  /** Also keep the IM SDK's own login, so the app is signed in to the IM at once (chats). */
+  imSession?: boolean
+}
+
+export interface E2e {
+  /** This file's Chromium. */
+  readonly browser: Browser
+  /** This file's dev server, with its IM stand-ins. */
+  readonly server: DevServer
+  /** A new phone, closed after the test. */
+  phone(options?: PhoneOptions): Promise<Phone>
+  /** Storage of a member who signed in before, on a live session of the test server. */
+  signedInStorage(member: SeedMember, options?: SignedInOptions): Promise<Record<string, unknown>>
+  /** The member signed in to the IM on an SDK of their own in this process; signed out after the test. */
+  imMember(member: SeedMember): Promise<IMSDKObject>
+}
+
+/** IM servers moved off their usual ports (IM_WS_PORT, ...) are named to the app as stored addresses. */
+function movedImAddresses(): Record<string, string> {
+  const { IM_WS_PORT, IM_API_PORT, CHAT_PORT } = process.env
+  const out: Record<string, string> = {}
+  if (IM_WS_PORT) out[StorageKeys.IMWsUrl] = `ws://127.0.0.1:${IM_WS_PORT}`
+  if (IM_API_PORT) out[StorageKeys.IMApiUrl] = out[StorageKeys.IMConfigUrl] = `http://127.0.0.1:${IM_API_PORT}`
+  if (CHAT_PORT) out[StorageKeys.IMRegisteUrl] = `http://127.0.0.1:${CHAT_PORT}`
+  return out
+}
+
+/**
+ * The lifecycle of a browser-test file: a fresh dev server (business and IM state as seeded) and a
+ * browser for the file, phones and IM clients closed after each test. Call once at the file's top.
+ */
+export function useE2e(): E2e {
+  let browser: Browser | undefined
+  let server: DevServer | undefined
+  const phones: Phone[] = []
+  const imClients: IMSDKObject[] = []
+
+  beforeAll(async () => {
+    // Node 20 has no WebSocket of its own; the SDK's transport needs one.
+    ;(globalThis as { WebSocket?: unknown }).WebSocket ??= NodeWebSocket
+    const port = e2ePort()
+    try {
+      server = await startDevServer({ port, distDir: inject('e2eDist') ?? E2E_DIST })
+    } catch (e) {
+      throw new Error(`cannot start the test server on port ${port} (set E2E_PORT to use another; stop \`npm start\`): ${e instanceof Error ? e.message : String(e)}`)
+    }
+    browser = await launchBrowser()
+  })
+  afterEach(async () => {
+    await Promise.all(phones.splice(0).map((p) => p.close()))
+    await Promise.all(imClients.splice(0).map((c) => c.logout().catch(() => undefined)))
+  })
+  afterAll(async () => {
+    await browser?.close()
+    browser = undefined
+    await server?.close()
+    server = undefined
+  })
+
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the ${what} is not started: use it inside a test or hook`)
+    return value
+  }
+
+  return {
+    get browser() {
+      return started(browser, 'browser')
+    },
+    get server() {
+      return started(server, 'test server')
+    },
+    async phone(options) {
+      const phone = await newPhone(started(browser, 'browser'), options)
+      phones.push(phone)
+      return phone
+    },
+    async signedInStorage(member, options = {}) {
+      const { token, imToken } = await devSession(member.id)
+      return {
+        ...movedImAddresses(),
+        [StorageKeys.privacyConsent]: true,
+        [StorageKeys.token]: token,
+        [StorageKeys.IMToken]: imToken,
+        [StorageKeys.IMUserID]: member.id,
+        [StorageKeys.vipType]: member.openVipType,
+        [StorageKeys.isOffice]: member.officed,
+        ...(options.imSession ? { [SDK_SESSION_STORAGE_KEY]: { userID: member.id, token: imToken } } : {}),
+      }
+    },
+    async imMember(member) {
+      const plugin = createSDKPlugin({ transport: webSocketTransport, uploader: { upload: async (p) => ({ url: p }) }, sessions: memorySessionStore(), reconnectDelays: [] })
+      const sdk = createIMBridge(() => plugin)
+      sdk.attach(plugin)
+      sdk.initSDK({ platformID: 5, apiAddr: 'http://127.0.0.1', wsAddr: `ws://127.0.0.1:${process.env.IM_WS_PORT || DEFAULT_IM_WS_PORT}` })
+      imClients.push(sdk)
+      await sdk.login({ userID: member.id, token: (await devSession(member.id)).imToken })
+      return sdk
+    },
+  }
 }

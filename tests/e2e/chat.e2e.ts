@@ -1,42 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { baseUrl, devSession, launchBrowser, newPhone, openApp, screenshot, waitForRoute, type Phone } from './browser.ts'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { baseUrl, openApp, screenshot, useE2e, waitForRoute, type Phone } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
-import { SDK_SESSION_STORAGE_KEY } from '../../src/platform/im-sdk/browser.ts'
 
-const CONSENT_KEY = 'privacyConsentAccepted'
 const HOME = 'pages/index/index'
 const MESSAGES = 'pages/conversation/conversationList/index'
 const CHAT = 'pages/conversation/chating/index'
 /** Near the seeded places of the dev server's stand-in (any position works). */
 const POSITION = { latitude: 39.909, longitude: 116.461 }
 
-let browser: Browser
-const phones: Phone[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  for (const p of phones.splice(0)) await p.close()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-/** A member who signed in before: the business session and the IM SDK's own kept login. */
-async function signedIn(member: (typeof seedMembers)[number]): Promise<Record<string, unknown>> {
-  const { token, imToken } = await devSession(member.id)
-  return {
-    [CONSENT_KEY]: true,
-    token,
-    IMToken: imToken,
-    IMUserID: member.id,
-    vipType: member.openVipType,
-    isOffice: member.officed,
-    [SDK_SESSION_STORAGE_KEY]: { userID: member.id, token: imToken },
-  }
-}
+const e2e = useE2e()
 
 function topPage(page: Page, route: string): Locator {
   return page.locator(`.qv-page[data-route="${route}"]`).last()
@@ -44,8 +17,7 @@ function topPage(page: Page, route: string): Locator {
 
 /** Signs the member in, goes to the messages tab and opens the conversation named `peerName`. */
 async function openChatWith(member: (typeof seedMembers)[number], peerName: string): Promise<Phone> {
-  const phone = await newPhone(browser, { storage: await signedIn(member) })
-  phones.push(phone)
+  const phone = await e2e.phone({ storage: await e2e.signedInStorage(member, { imSession: true }) })
   await phone.context.grantPermissions(['geolocation'], { origin: baseUrl() })
   await phone.context.setGeolocation(POSITION)
   const { page } = phone

@@ -1,76 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { WebSocket as NodeWebSocket } from 'ws'
-import { devSession, launchBrowser, newPhone, openApp, screenshot, waitForRoute, type Phone } from './browser.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, screenshot, useE2e, waitForRoute, type Phone } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
-import { DEFAULT_IM_WS_PORT } from '../../dev-server/im/index.ts'
-import { createIMBridge, type IMSDKObject } from '../../src/platform/im-sdk/bridge.ts'
-import { createSDKPlugin, memorySessionStore } from '../../src/platform/im-sdk/engine.ts'
-import { webSocketTransport } from '../../src/platform/im-sdk/transport.ts'
 import { groupConversationID } from '../../src/platform/im-sdk/server/imServer.ts'
-import { SDK_SESSION_STORAGE_KEY } from '../../src/platform/im-sdk/browser.ts'
 
-const CONSENT_KEY = 'privacyConsentAccepted'
 const CHAT_PAGE = 'pages/conversation/chating/index'
 const [lin, su] = seedMembers
 // A 2 x 2 red PNG.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==', 'base64')
 
-let browser: Browser
-const phones: Phone[] = []
-let creator: IMSDKObject | undefined
-
-beforeAll(async () => {
-  ;(globalThis as { WebSocket?: unknown }).WebSocket ??= NodeWebSocket
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await Promise.all(phones.splice(0).map((p) => p.close()))
-  await creator?.logout().catch(() => undefined)
-  creator = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-/** IM servers moved off their usual ports (IM_WS_PORT, ...) are named to the app as stored addresses. */
-function movedImAddresses(): Record<string, string> {
-  const { IM_WS_PORT, IM_API_PORT, CHAT_PORT } = process.env
-  const out: Record<string, string> = {}
-  if (IM_WS_PORT) out.IMWsUrl = `ws://127.0.0.1:${IM_WS_PORT}`
-  if (IM_API_PORT) out.IMApiUrl = out.IMConfigUrl = `http://127.0.0.1:${IM_API_PORT}`
-  if (CHAT_PORT) out.IMRegisteUrl = `http://127.0.0.1:${CHAT_PORT}`
-  return out
-}
-
-async function signedIn(member: (typeof seedMembers)[number]): Promise<Record<string, unknown>> {
-  const { token, imToken } = await devSession(member.id)
-  return {
-    ...movedImAddresses(),
-    [CONSENT_KEY]: true,
-    token,
-    IMToken: imToken,
-    IMUserID: member.id,
-    vipType: member.openVipType,
-    isOffice: member.officed,
-    [SDK_SESSION_STORAGE_KEY]: { userID: member.id, token: imToken },
-  }
-}
+const e2e = useE2e()
 
 /** A fresh group of the two members, made on an SDK of its own so both chats start empty. */
 async function newGroup(name: string): Promise<string> {
-  const plugin = createSDKPlugin({ transport: webSocketTransport, uploader: { upload: async (p) => ({ url: p }) }, sessions: memorySessionStore(), reconnectDelays: [] })
-  creator = createIMBridge(() => plugin)
-  creator.attach(plugin)
-  creator.initSDK({ platformID: 5, apiAddr: 'http://127.0.0.1', wsAddr: `ws://127.0.0.1:${process.env.IM_WS_PORT || DEFAULT_IM_WS_PORT}` })
-  await creator.login({ userID: lin.id, token: (await devSession(lin.id)).imToken })
+  const creator = await e2e.imMember(lin)
   const { data } = await creator.createGroup({ adminUserIDs: [], memberUserIDs: [su.id], groupInfo: { groupName: name } })
   return data.groupID
 }
 
 async function openGroupChat(member: (typeof seedMembers)[number], groupID: string): Promise<Phone> {
-  const phone = await newPhone(browser, { storage: await signedIn(member) })
-  phones.push(phone)
+  const phone = await e2e.phone({ storage: await e2e.signedInStorage(member, { imSession: true }) })
   await openApp(phone.page)
   await waitForRoute(phone, 'pages/index/index')
   // The home tab's advertisement covers the tab bar once per load.

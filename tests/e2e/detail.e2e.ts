@@ -1,31 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { devSession, launchBrowser, newPhone, openApp, screenshot, waitForRoute, waitForToast, type Phone } from './browser.ts'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { openApp, screenshot, useE2e, waitForRoute, waitForToast } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { seedPosts, type SeedArticle } from '../../dev-server/seed/content.ts'
 
-const CONSENT_KEY = 'privacyConsentAccepted'
 const HOME = 'pages/index/index'
 const ARTICLE = 'indexPages/articleDetail/articleDetail'
 
-let browser: Browser
-let phone: Phone | undefined
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-async function signedIn(member: (typeof seedMembers)[number]): Promise<Record<string, unknown>> {
-  const { token, imToken } = await devSession(member.id)
-  return { [CONSENT_KEY]: true, token, IMToken: imToken, IMUserID: member.id, vipType: member.openVipType, isOffice: member.officed }
-}
+const e2e = useE2e()
 
 const number = async (l: Locator) => Number((await l.innerText()).replace(/\D/g, ''))
 
@@ -51,7 +33,7 @@ describe('article detail', () => {
     // A member with membership who neither wrote nor liked the article.
     const member = seedMembers.find((m) => m.openVipType === 'online_vip' && m.officed === 0)!
     const article = seedPosts.find((p): p is SeedArticle => p.bizType === 2 && p.authorId !== member.id && !p.likedBy.includes(member.id))!
-    phone = await newPhone(browser, { storage: await signedIn(member) })
+    const phone = await e2e.phone({ storage: await e2e.signedInStorage(member) })
     const { page } = phone
     await openApp(page)
     await waitForRoute(phone, HOME)
@@ -81,9 +63,10 @@ describe('article detail', () => {
     await detail.locator('[data-test="comment-input"]').fill(text)
     await detail.locator('[data-test="send"]').click()
     await waitForToast(page, '发表成功')
-    // The detail and the first comment page come again a moment later.
+    // The detail and the first comment page come again a moment later. The comment may show sooner,
+    // when the page's first comment load falls after the publication; the count waits for the detail.
     await detail.locator('[data-list="all"] [data-test="comment-text"]', { hasText: text }).waitFor({ state: 'visible' })
-    await expect.poll(() => number(detail.locator('[data-test="comment-num"]'))).toBe(commentsBefore + 1)
+    await expect.poll(() => number(detail.locator('[data-test="comment-num"]')), { timeout: 5000 }).toBe(commentsBefore + 1)
     await screenshot(page, 'article-detail-commented')
 
     // Answering that comment puts a reply under it, however the tap and the loss of focus are ordered.
@@ -106,7 +89,7 @@ describe('article detail', () => {
   it('should show the membership popup and send nothing when a plain member likes an article', async () => {
     const member = seedMembers.find((m) => m.openVipType === 'plain')!
     const article = seedPosts.find((p): p is SeedArticle => p.bizType === 2)!
-    phone = await newPhone(browser, { storage: await signedIn(member) })
+    const phone = await e2e.phone({ storage: await e2e.signedInStorage(member) })
     const { page } = phone
     await openApp(page)
     await waitForRoute(phone, HOME)

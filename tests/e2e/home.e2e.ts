@@ -1,34 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { devSession, launchBrowser, newPhone, openApp, screenshot, waitForRoute, waitForToast, type Phone } from './browser.ts'
+import { describe, expect, it } from 'vitest'
+import { openApp, screenshot, useE2e, waitForRoute, waitForToast } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 
-const CONSENT_KEY = 'privacyConsentAccepted'
 const RECOMMEND = '/jeecg-boot/api/trends_article/trendsArticleInfo/queryRecommendList'
 const CONFIG = '/jeecg-boot/user/userBizConfig/frontCfgList'
 
-let browser: Browser
-let phone: Phone | undefined
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-async function signedIn(member = seedMembers.find((m) => m.openVipType !== 'plain' && m.officed === 0)!): Promise<Record<string, unknown>> {
-  const { token, imToken } = await devSession(member.id)
-  return { [CONSENT_KEY]: true, token, IMToken: imToken, IMUserID: member.id, vipType: member.openVipType, isOffice: member.officed }
-}
+const e2e = useE2e()
+/** A member with membership who may like. */
+const member = seedMembers.find((m) => m.openVipType !== 'plain' && m.officed === 0)!
 
 describe('home tab', () => {
   it('should show the seeded feed and like a post when a signed-in member opens the app', async () => {
-    phone = await newPhone(browser, { storage: await signedIn() })
+    const phone = await e2e.phone({ storage: await e2e.signedInStorage(member) })
     const { page } = phone
     await openApp(page)
     await waitForRoute(phone, 'pages/index/index')
@@ -72,7 +55,7 @@ describe('home tab', () => {
   })
 
   it('should open the membership popup when a plain member likes a post', async () => {
-    phone = await newPhone(browser, { storage: await signedIn(seedMembers.find((m) => m.openVipType === 'plain')!) })
+    const phone = await e2e.phone({ storage: await e2e.signedInStorage(seedMembers.find((m) => m.openVipType === 'plain')!) })
     const { page } = phone
     await openApp(page)
     await waitForRoute(phone, 'pages/index/index')

@@ -1,63 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { WebSocket as NodeWebSocket } from 'ws'
-import { devSession, launchBrowser, newPhone, openApp, screenshot, waitForRoute, type Phone } from './browser.ts'
+import { describe, expect, it } from 'vitest'
+import { openApp, screenshot, useE2e, waitForRoute } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { MEMBERS_GROUP_NAME, NOTICE_ACCOUNT } from '../../dev-server/im/seed.ts'
-import { DEFAULT_IM_WS_PORT } from '../../dev-server/im/index.ts'
-import { createIMBridge, type IMSDKObject } from '../../src/platform/im-sdk/bridge.ts'
-import { createSDKPlugin, memorySessionStore } from '../../src/platform/im-sdk/engine.ts'
-import { webSocketTransport } from '../../src/platform/im-sdk/transport.ts'
-import { SDK_SESSION_STORAGE_KEY } from '../../src/platform/im-sdk/browser.ts'
 
-const CONSENT_KEY = 'privacyConsentAccepted'
 const [lin, su, zhou] = seedMembers
-
-let browser: Browser
-let phone: Phone | undefined
-let other: IMSDKObject | undefined
-
-beforeAll(async () => {
-  ;(globalThis as { WebSocket?: unknown }).WebSocket ??= NodeWebSocket
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-  await other?.logout().catch(() => undefined)
-  other = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-/** A member signed in to the business server and the IM, as after the sign-in page. */
-async function signedIn(member = lin): Promise<Record<string, unknown>> {
-  const { token, imToken } = await devSession(member.id)
-  return {
-    [CONSENT_KEY]: true,
-    token,
-    IMToken: imToken,
-    IMUserID: member.id,
-    vipType: member.openVipType,
-    isOffice: member.officed,
-    [SDK_SESSION_STORAGE_KEY]: { userID: member.id, token: imToken },
-  }
-}
-
-/** A second member on an SDK of their own, talking to the test server's IM gateway. */
-async function secondMember(member = zhou): Promise<IMSDKObject> {
-  const plugin = createSDKPlugin({ transport: webSocketTransport, uploader: { upload: async (p) => ({ url: p }) }, sessions: memorySessionStore(), reconnectDelays: [] })
-  const sdk = createIMBridge(() => plugin)
-  sdk.attach(plugin)
-  sdk.initSDK({ platformID: 5, apiAddr: 'http://127.0.0.1', wsAddr: `ws://127.0.0.1:${process.env.IM_WS_PORT || DEFAULT_IM_WS_PORT}` })
-  await sdk.login({ userID: member.id, token: (await devSession(member.id)).imToken })
-  return sdk
-}
+const e2e = useE2e()
 
 describe('messages tab', () => {
   it('should show the seeded conversations and move a conversation to the top with its badge when a second member writes', async () => {
-    phone = await newPhone(browser, { storage: await signedIn() })
+    // Signed in to the business server and the IM, as after the sign-in page.
+    const phone = await e2e.phone({ storage: await e2e.signedInStorage(lin, { imSession: true }) })
     const { page } = phone
     await openApp(page)
     await waitForRoute(phone, 'pages/index/index')
@@ -82,7 +34,8 @@ describe('messages tab', () => {
     const tabBadge = page.locator('[data-tab="2"] .qv-tabbar__badge')
     await expect.poll(() => tabBadge.innerText().catch(() => '')).not.toBe('')
 
-    other = await secondMember()
+    // A second member on an SDK of their own, talking to the test server's IM gateway.
+    const other = await e2e.imMember(zhou)
     await other.sendMessage({ recvID: lin.id, groupID: '', message: other.createTextMessage('林总，方案有更新，请查收。') })
 
     await expect.poll(() => names.first().innerText()).toBe(zhou.realname)

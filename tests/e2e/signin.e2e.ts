@@ -1,23 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, openApp, screenshot, STORAGE_PREFIX, waitForRoute, waitForToast, type Phone } from './browser.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, screenshot, STORAGE_PREFIX, useE2e, waitForRoute, waitForToast, type Phone } from './browser.ts'
 import { devSmsCode, PHONE_LOGIN_PATH, SMS_PATH } from '../../dev-server/business/auth.ts'
 import { DEFAULT_IM_API_PORT } from '../../dev-server/im/index.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 
-let browser: Browser
-let phone: Phone | undefined
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const e2e = useE2e()
 
 async function stored(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((k) => localStorage.getItem(k), STORAGE_PREFIX + key)
@@ -54,7 +42,7 @@ async function signIn(p: Phone, mobile: string): Promise<void> {
 
 describe('sign-in', () => {
   it('should register a new number with the dev code and reach the home tab with the IM session signed in', async () => {
-    phone = await newPhone(browser)
+    const phone = await e2e.phone()
     const mobile = `139${String(Date.now()).slice(-8)}`
     await signIn(phone, mobile)
     const { page } = phone
@@ -72,7 +60,7 @@ describe('sign-in', () => {
   })
 
   it('should sign a seeded member in as that member', async () => {
-    phone = await newPhone(browser)
+    const phone = await e2e.phone()
     const seed = seedMembers[2]
     await signIn(phone, seed.phone)
     expect(await stored(phone.page, 'IMUserID')).toBe(seed.id)

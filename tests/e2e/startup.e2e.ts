@@ -1,34 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { devFault, devSession, hashRoute, refusedAsNotBuilt, launchBrowser, newPhone, openApp, screenshot, waitForRoute, waitForToast, type Phone } from './browser.ts'
+import { describe, expect, it } from 'vitest'
+import { devFault, hashRoute, refusedAsNotBuilt, openApp, screenshot, STORAGE_PREFIX, useE2e, waitForRoute, waitForToast } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
+import { StorageKeys } from '../../src/constant/storage.ts'
 
 const CAROUSEL = '/jeecg-boot/api/user/userPlateCarousel/list'
-const CONSENT_KEY = 'privacyConsentAccepted'
-
-let browser: Browser
-let phone: Phone | undefined
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-async function signedInStorage(): Promise<Record<string, unknown>> {
-  const member = seedMembers[0]
-  const { token, imToken } = await devSession(member.id)
-  return { [CONSENT_KEY]: true, token, IMToken: imToken, IMUserID: member.id }
-}
+const e2e = useE2e()
 
 describe('start-up', () => {
   it('should show the consent dialog and then open sign-in without a request when a fresh install accepts', async () => {
-    phone = await newPhone(browser)
+    const phone = await e2e.phone()
     const { page } = phone
     await openApp(page)
     const dialog = page.getByText('用户协议与隐私协议')
@@ -42,11 +22,11 @@ describe('start-up', () => {
     await page.getByText('同意并继续').click()
     await waitForRoute(phone, 'pages/login/index')
     expect(phone.businessCalls).not.toContain(CAROUSEL)
-    expect(await page.evaluate((k) => localStorage.getItem(k), 'qv:' + CONSENT_KEY)).not.toBeNull()
+    expect(await page.evaluate((k) => localStorage.getItem(k), STORAGE_PREFIX + StorageKeys.privacyConsent)).not.toBeNull()
   })
 
   it('should ask the second dialog when the first is refused', async () => {
-    phone = await newPhone(browser)
+    const phone = await e2e.phone()
     const { page } = phone
     await openApp(page)
     await page.getByText('不同意').click()
@@ -57,7 +37,7 @@ describe('start-up', () => {
   })
 
   it('should open the home tab when the stored token is a live session', async () => {
-    phone = await newPhone(browser, { storage: await signedInStorage() })
+    const phone = await e2e.phone({ storage: await e2e.signedInStorage(seedMembers[0]) })
     const { page } = phone
     await openApp(page)
     await waitForRoute(phone, 'pages/index/index')
@@ -65,7 +45,7 @@ describe('start-up', () => {
   })
 
   it('should open sign-in when the server refuses the stored token', async () => {
-    phone = await newPhone(browser, { storage: { [CONSENT_KEY]: true, token: 'expired-token', IMToken: 'expired' } })
+    const phone = await e2e.phone({ storage: { [StorageKeys.privacyConsent]: true, [StorageKeys.token]: 'expired-token', [StorageKeys.IMToken]: 'expired' } })
     const { page } = phone
     await openApp(page)
     await waitForRoute(phone, 'pages/login/index')
@@ -73,9 +53,9 @@ describe('start-up', () => {
   })
 
   it('should show the data error and stay on the entry page when the probe answers 502', async () => {
-    const storage = await signedInStorage()
+    const storage = await e2e.signedInStorage(seedMembers[0])
     await devFault(CAROUSEL, 502)
-    phone = await newPhone(browser, { storage })
+    const phone = await e2e.phone({ storage })
     const { page } = phone
     await openApp(page)
     await waitForToast(page, '当前数据请求异常')
