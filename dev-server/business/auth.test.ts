@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from '../main.ts'
 import { seedMembers } from '../seed/members.ts'
-import { BAD_CODE_MESSAGE, DEFAULT_DEV_SMS_CODE, NO_CODE_MESSAGE, PHONE_LOGIN_PATH, SMS_PATH, devSmsCode } from './auth.ts'
+import { BAD_CODE_MESSAGE, CURRENT_USER_PATH, DEFAULT_DEV_SMS_CODE, NO_CODE_MESSAGE, PHONE_LOGIN_PATH, SMS_PATH, devSmsCode } from './auth.ts'
 
 let dev: DevServer
 
@@ -43,6 +43,10 @@ describe('sign-in stand-in', () => {
     expect(reply.result.userInfo.avatar).toBe(dev.url + seed.avatar)
     expect(dev.state.memberForToken(reply.result.token)?.id).toBe(seed.id)
     expect(dev.state.memberForImToken(reply.result.imToken)?.id).toBe(seed.id)
+
+    const res = await fetch(dev.url + CURRENT_USER_PATH, { headers: { 'X-Access-Token': reply.result.token } })
+    const current = (await res.json()) as Envelope<LoginReply['userInfo']>
+    expect(current).toMatchObject({ code: 200, result: { id: seed.id, realname: seed.realname } })
   })
 
   it('should register a new number as a plain member on its first sign-in and find it again the next time', async () => {

@@ -6,6 +6,7 @@ import type { DevMember, DevState } from '../state.ts'
 
 export const SMS_PATH = '/jeecg-boot/sys/frontSms'
 export const PHONE_LOGIN_PATH = '/jeecg-boot/sys/frontPhoneLogin'
+export const CURRENT_USER_PATH = '/jeecg-boot/api/user/info/getCur'
 export const DEFAULT_DEV_SMS_CODE = '123456'
 /** How long a requested code may be used. */
 export const SMS_CODE_TTL_MS = 5 * 60_000
@@ -35,6 +36,17 @@ export function userInfoOf(m: DevMember, origin: string) {
     sex: m.sex,
     companyName: m.companyName,
     companyPosition: m.companyPosition,
+    companyId: '',
+    interestIds: '',
+    interestName: '',
+    integral: 0,
+    contactIntegral: 0,
+    payVipTime: null,
+    vipExpiretime: null,
+    followNum: 0,
+    fansNum: 0,
+    publicNum: 0,
+    collectNum: 0,
   }
 }
 
@@ -108,4 +120,6 @@ export function register(router: Router, state: DevState, code: string = devSmsC
     const { token, imToken } = state.createSession(member.id)
     return ok({ token, imToken, userInfo: userInfoOf(member, origin) }, LOGIN_OK_MESSAGE)
   }, { public: true })
+
+  router.get(CURRENT_USER_PATH, ({ member, origin }) => ok(userInfoOf(member, origin)))
 }
