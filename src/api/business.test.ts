@@ -3,7 +3,7 @@ import { testPlatform } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/constant/storage'
 import { settings } from '@/config/settings'
-import { getApiUrl, getConfigUrl, getRegisterUrl, getWsUrl } from '@/common/config'
+import { getApiUrl, getConfigUrl, getRegisterUrl, getStorage, getWsUrl } from '@/common/config'
 import { businessGetUserInfo, businessInfoUpdate, businessRegister, businessSearchUserInfo, getAppConfigFromSvr } from './business'
 import { getOnlineStateFromSvr, subUserOnlineStatus, unSubUserOnlineStatus } from './onlineStatus'
 import { checkUpdateFormPgyer } from './pgyer'
@@ -30,6 +30,14 @@ describe('IM server addresses', () => {
     setStorage(StorageKeys.IMRegisteUrl, 'https://im.example.com/chat')
     setStorage(StorageKeys.IMConfigUrl, 'https://im.example.com/cfg')
     expect([getWsUrl(), getRegisterUrl(), getConfigUrl()]).toEqual(['wss://im.example.com/ws', 'https://im.example.com/chat', 'https://im.example.com/cfg'])
+  })
+
+  it('should read the stored object-storage type when one is saved, else "minio"', () => {
+    expect(getStorage()).toBe('minio')
+    setStorage(StorageKeys.IMStorage, 'cos')
+    expect(getStorage()).toBe('cos')
+    setStorage(StorageKeys.IMStorage, '')
+    expect(getStorage()).toBe('minio')
   })
 })
 

@@ -9,7 +9,7 @@ export const IM_WS_PORT = 10001
 export const IM_REGISTER_PORT = 10008
 export const IM_CONFIG_PORT = 10002
 
-/** The object storage the IM system names; nothing reads it. */
+/** The object storage the IM system names when none is stored; nothing reads it. */
 export const IM_STORAGE_TYPE = 'minio'
 
 /** The version text the about page shows. */
@@ -41,7 +41,7 @@ export function getConfigUrl(): string {
 
 /** The object storage type of the IM system. */
 export function getStorage(): string {
-  return IM_STORAGE_TYPE
+  return stored(StorageKeys.IMStorage) || IM_STORAGE_TYPE
 }
 
 export default { getApiUrl, getWsUrl, getRegisterUrl, getConfigUrl, getStorage, version, AmapWebKey }

@@ -88,7 +88,9 @@ export function formatConversionTime(time: TimeInput): string {
   const t = instant(time)
   if (!t) return ''
   const seconds = (Date.now() - t.valueOf()) / SECOND_MS
-  if (seconds < 44.5) return '刚刚'
+  // A few seconds ahead (clock skew) still reads "刚刚"; further ahead falls to the calendar.
+  if (Math.abs(seconds) < 44.5) return '刚刚'
+  if (seconds < 0) return t.calendar()
   if (seconds < 90) return '1 分钟前'
   if (seconds < 44.5 * 60) return `${Math.round(seconds / 60)} 分钟前`
   return t.calendar()

@@ -19,6 +19,7 @@ export const StorageKeys = {
   IMWsUrl: 'IMWsUrl',
   IMRegisteUrl: 'IMRegisteUrl',
   IMConfigUrl: 'IMConfigUrl',
+  IMStorage: 'IMStorage',
   IMVersionMap: 'IMVersionMap',
   RootFontSize: 'RootFontSize',
   /** Where the app records that the member accepted the privacy-consent dialog. */

@@ -1,5 +1,6 @@
 // Small operations the IM pages share: conversation order, previews and notice lines, mentions and
 // links, time texts, marking read, the one road into the chat page, scanned QR texts and push info.
+import { formatConversionTime as conversionTime } from '@/common/filters'
 import dayjs from '@/common/dayjsLocale'
 import { AddFriendQrCodePrefix, AddGroupQrCodePrefix } from '@/constant'
 import {
@@ -242,14 +243,7 @@ export function formatMessageTime(time: number | undefined | null, forceCalendar
 
 /** Time of a conversation row: "刚刚", minutes ago, then the calendar rule. */
 export function formatConversionTime(time: number | undefined | null): string {
-  if (!time) return ''
-  const seconds = (Date.now() - time) / 1000
-  // A few seconds ahead (clock skew) still reads "刚刚"; further ahead falls to the calendar.
-  if (Math.abs(seconds) < 44.5) return '刚刚'
-  if (seconds < 0) return dayjs(time).calendar()
-  if (seconds < 90) return '1 分钟前'
-  if (seconds < 44.5 * 60) return `${Math.round(seconds / 60)} 分钟前`
-  return dayjs(time).calendar()
+  return time ? conversionTime(time) : ''
 }
 
 function twoDigits(n: number): string {

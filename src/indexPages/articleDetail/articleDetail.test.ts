@@ -213,6 +213,8 @@ describe('article detail comments', () => {
     await vi.advanceTimersByTimeAsync(1100)
     await app.flush()
     expect(net.sent(P.detail)).toHaveLength(2)
+    // The comments shown stay until page 1 replaces them.
+    expect(app.findAll('[data-list="all"] > [data-test="comment"]')).toHaveLength(20)
     await vi.advanceTimersByTimeAsync(200)
     await app.flush()
     expect(net.sent(P.list).map((r) => r.query.pageNo)).toEqual(['1', '2', '1'])

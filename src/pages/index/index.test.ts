@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { envelope, mountApp, testAppConfig, testPlatform, type TestApp, type TestReply } from '@/platform/testing'
 import { StorageKeys } from '@/constant/storage'
 import { installTestScanner, setScannerBackend, type TestScanner } from '@/platform/scanner'
+import { installTestPermissions, setPermissionBackend, type TestPermissions } from '@/platform/permission'
 import { getStorage } from '@/platform/storage'
 import { VIP_POPUP_TEXT } from '@/components/content/useVipGate'
 import type { OSName } from '@/platform/system'
@@ -87,14 +88,17 @@ function held(reply: TestReply): { reply: TestReply; release(): void } {
 }
 
 let scanner: TestScanner
+let permissions: TestPermissions
 
 beforeEach(() => {
   scanner = installTestScanner()
+  permissions = installTestPermissions()
   answerOpening()
 })
 
 afterEach(() => {
   setScannerBackend(null)
+  setPermissionBackend()
   vi.useRealTimers()
 })
 
@@ -136,6 +140,14 @@ describe('home tab opening', () => {
     const app = await openHome({ storage: { [StorageKeys.systemConfig]: before } })
     expect(getStorage(StorageKeys.systemConfig)).toEqual(before)
     expect(headlines(app)).toHaveLength(10)
+  })
+
+  it('should neither store nor apply a list that comes with a refusal', async () => {
+    const before = [{ code: 'relation-min-integral', valueText: '20' }]
+    testPlatform().net.on('GET', P.config, envelope([{ code: 'index-top-first-tab-name', valueText: '精选' }], 500, '部分配置'))
+    const app = await openHome({ storage: { [StorageKeys.systemConfig]: before } })
+    expect(getStorage(StorageKeys.systemConfig)).toEqual(before)
+    expect(app.findAll('[data-test="feed-tab"]').map((t) => t.textContent?.trim())).toEqual(['推荐', '此刻'])
   })
 
   it('should remove the stored interest choice when the tab shows', async () => {
@@ -344,6 +356,20 @@ describe('home tab publish menu', () => {
     expect(shown(app, '[data-test="publish-menu"]')).toBe(false)
   })
 
+  it('should not scan nor post when the camera permission is refused on Android', async () => {
+    vi.useFakeTimers()
+    permissions.setAndroid('CAMERA', 0)
+    scanner.willRead('CODE-1')
+    const app = await openHome({ os: 'android' })
+    await app.tap('[data-test="publish-icon"]')
+    await app.tap('[data-test="menu-scan"]')
+    await vi.advanceTimersByTimeAsync(500)
+    await app.flush()
+    expect(permissions.explained).toEqual(['CAMERA'])
+    expect(scanner.requests).toHaveLength(0)
+    expect(testPlatform().net.sent(P.offset)).toHaveLength(0)
+  })
+
   it('should start the scan 500 ms after the tap on Android and close the menu when it is cancelled', async () => {
     vi.useFakeTimers()
     scanner.willCancel()
@@ -352,8 +378,12 @@ describe('home tab publish menu', () => {
     await app.tap('[data-test="menu-scan"]')
     await vi.advanceTimersByTimeAsync(499)
     expect(scanner.requests).toHaveLength(0)
+    expect(permissions.explained).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await app.flush()
+    expect(permissions.explained).toEqual(['CAMERA'])
+    expect(permissions.androidRequests).toEqual(['CAMERA'])
+    expect(permissions.showing).toEqual([])
     expect(scanner.requests).toHaveLength(1)
     expect(testPlatform().net.sent(P.offset)).toHaveLength(0)
     expect(shown(app, '[data-test="publish-menu"]')).toBe(false)

@@ -18,6 +18,7 @@ import { isOfficialAccount, isPlainMember, useVipGate } from '@/components/conte
 import { navigateTo, offerPageOperations, onLoad, onPageScroll, onShow, reLaunch } from '@/platform/runtime'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
+import { explainAndRequestPermission } from '@/platform/permission'
 import { scanCode } from '@/platform/scanner'
 import { showToast } from '@/platform/ui'
 import type { AlertRecord, BizConfigEntry, CarouselEntry, FeedRecord, SearchHint } from '@/types/business'
@@ -117,10 +118,12 @@ export function useIndex() {
   async function loadConfig(): Promise<void> {
     try {
       const reply = await frontCfgList()
-      // Only a list is stored: every reader takes the stored value as one.
-      if (reply.data?.code !== 200 || !Array.isArray(reply.data.result)) return
-      setStorage(StorageKeys.systemConfig, reply.data.result)
-      applyConfig(reply.data.result)
+      // Only an accepted list is stored: a refusal keeps the stored configuration, and every reader
+      // takes the stored value as a list.
+      const entries = reply.data?.result
+      if (reply.data?.code !== 200 || !Array.isArray(entries)) return
+      setStorage(StorageKeys.systemConfig, entries)
+      applyConfig(entries)
     } catch {
       // what was shown stays
     }
@@ -224,8 +227,11 @@ export function useIndex() {
     let text: string
     try {
       const { platform } = await getSystemInfo()
-      // The camera permission is granted here; Android keeps the explainer's pause before the camera.
-      if (platform === 'android') await new Promise((r) => setTimeout(r, PERMISSION_DELAY_MS))
+      if (platform === 'android') {
+        await new Promise((r) => setTimeout(r, PERMISSION_DELAY_MS))
+        // No camera without the permission; what a refusal shows is the explainer's own.
+        if (!(await explainAndRequestPermission(CAMERA_PERMISSION))) return
+      }
       text = (await scanCode({ onlyFromCamera: true, scanType: ['qrCode'] })).result
     } catch {
       closeMenu()

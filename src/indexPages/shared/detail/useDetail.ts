@@ -282,7 +282,10 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
     toast(DetailTexts.published, DetailTimings.publishedToastMs)
     later(DetailTimings.reloadAfterPublishMs, () => {
       cancel(commentsTimer)
+      // Back to page 1; the comments shown stay until that page replaces them.
+      const shown = comments.list.value
       comments.reset()
+      comments.list.value = shown
       void handleGetDetail()
     })
   }

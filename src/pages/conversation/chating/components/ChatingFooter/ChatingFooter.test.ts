@@ -167,6 +167,17 @@ describe('sending text', () => {
     expect(wrapper!.find('[data-test="composer-emoji-panel"]').exists()).toBe(false)
   })
 
+  it('should offer the send again when the same emoji alone is tapped right after it was sent', async () => {
+    await mountFooter()
+    for (let i = 0; i < 2; i++) {
+      await wrapper!.get('[data-test="composer-emoji"]').trigger('click')
+      await wrapper!.get('[data-value="[俏皮]"]').trigger('click')
+      await tapSend()
+      await flush()
+    }
+    expect(received().map((m) => m.textElem?.content)).toEqual([QIAOPI, QIAOPI])
+  })
+
   it('should raise addEmoji with the row and keep the panel open when an emoji is tapped', async () => {
     const heard: unknown[] = []
     $on(ChatEvents.addEmoji, (p: unknown) => heard.push(p))

@@ -289,6 +289,8 @@ export function useChatingFooter(props: ChatingFooterProps, emitScroll: () => vo
 
   function handleAddBiaoQing(row: EmojiRow): void {
     textValue.value = (inputHtml.value || '') + emojiTag(row.url)
+    // Copied here too: the same emoji right after a send leaves `textValue` unchanged, so its watch stays quiet.
+    inputHtml.value = textValue.value
     $emit(ChatEvents.addEmoji, { message: row })
   }
 
