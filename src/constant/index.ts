@@ -92,3 +92,11 @@ export const CustomMessageStatus = {
   Timeout: 'timeout',
   AccessByOther: 'accessByOther',
 } as const
+
+/** The four tab pages, opened only by switching tabs. */
+export const TabPages = {
+  home: '/pages/index/index',
+  activity: '/pages/activity/activity',
+  messages: '/pages/conversation/conversationList/index',
+  mine: '/pages/mine/mine',
+} as const

@@ -1,12 +1,12 @@
 // The entry page's decision: sign-in, or the home tab when the stored business sign-in still works.
 import { userPlateCarouselList } from '@/api'
 import { LOGIN_PAGE, isHttpReply } from '@/common/http'
+import { TabPages } from '@/constant'
 import { StorageKeys } from '@/constant/storage'
 import { getStorage } from '@/platform/storage'
 import { reLaunch, switchTab } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 
-export const HOME_TAB = '/pages/index/index'
 export const PROBE_FAILED_TEXT = '当前数据请求异常'
 export const PROBE_FAILED_TOAST_MS = 2000
 const BAD_GATEWAY = 502
@@ -22,7 +22,7 @@ export async function checkStoredSession(): Promise<void> {
   }
   try {
     const reply = await userPlateCarouselList()
-    if (reply.data?.code === 200) go(switchTab({ url: HOME_TAB }))
+    if (reply.data?.code === 200) go(switchTab({ url: TabPages.home }))
     else go(reLaunch({ url: LOGIN_PAGE }))
   } catch (e) {
     if (isHttpReply(e) && e.statusCode === BAD_GATEWAY) {

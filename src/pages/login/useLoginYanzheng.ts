@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import { sysFrontPhoneLogin, sysFrontSms } from '@/api'
 import { isHttpReply } from '@/common/http'
+import { TabPages } from '@/constant'
 import { StorageKeys } from '@/constant/storage'
 import { IMSDK } from '@/platform/im-sdk'
 import { getClientId } from '@/platform/push'
@@ -22,7 +23,6 @@ export const SIGNED_IN_TEXT = '登录成功'
 export const SIGNED_IN_TOAST_MS = 800
 export const HOME_TAB_DELAY_MS = 1000
 export const REPLY_TOAST_MS = 1500
-export const HOME_TAB = '/pages/index/index'
 /** Written at every sign-in; nothing reads it back. */
 export const LAST_AREA_CODE = '371300'
 
@@ -172,7 +172,7 @@ export function useLoginYanzheng() {
     hideLoading()
     showToast({ title: SIGNED_IN_TEXT, icon: 'none', duration: SIGNED_IN_TOAST_MS })
     setTimeout(() => {
-      switchTab({ url: HOME_TAB }).catch((e: unknown) => console.warn('[sign-in] home tab', e))
+      switchTab({ url: TabPages.home }).catch((e: unknown) => console.warn('[sign-in] home tab', e))
     }, HOME_TAB_DELAY_MS)
   }
 

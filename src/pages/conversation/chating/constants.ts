@@ -1,7 +1,8 @@
 // Texts, pictures, pages and timings of the chat page, its list and its bubbles.
+import { TabPages } from '@/constant'
 
 export const ChatRoutes = {
-  conversationList: '/pages/conversation/conversationList/index',
+  conversationList: TabPages.messages,
   singleSettings: '/newsPages/chat/chatSetting/chatSetting',
   groupSettings: '/pages/conversation/groupSettings/index',
   userIndex: '/indexPages/userIndex/userIndex',

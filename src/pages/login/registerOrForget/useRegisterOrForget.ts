@@ -2,6 +2,7 @@
 // SMS code, then opens the code check.
 import { computed, reactive, ref } from 'vue'
 import { businessSendSms } from '@/api/business'
+import { LOGIN_PAGE } from '@/common/http'
 import { navigateTo, onLoad, redirectTo } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { useAppStore } from '@/store'
@@ -9,7 +10,6 @@ import { checkLoginError } from '@/util/common'
 import { CODE_SENT_TEXT, NEXT_PAGE_DELAY_MS, PHONE_PATTERN, VERIFY_PAGE, emptyAccountForm, plusCode, usedForOf, type AccountForm } from '../accountForm'
 
 export const PHONE_RULE_TEXT = '请输入手机号码'
-const SIGN_IN_PAGE = '/pages/login/index'
 
 export function phoneError(phoneNumber: string): string {
   return PHONE_PATTERN.test(phoneNumber) ? '' : PHONE_RULE_TEXT
@@ -61,7 +61,7 @@ export function useRegisterOrForget() {
   }
 
   function handleBack(): void {
-    redirectTo({ url: SIGN_IN_PAGE }).catch(() => undefined)
+    redirectTo({ url: LOGIN_PAGE }).catch(() => undefined)
   }
 
   return { isRegister, userInfo, phoneMessage, invitationRequired, checkPhone, chooseArea, handleNext, handleBack }

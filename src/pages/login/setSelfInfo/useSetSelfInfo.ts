@@ -2,6 +2,7 @@
 // store and opens the messages tab.
 import { reactive, ref } from 'vue'
 import { businessRegister } from '@/api/business'
+import { TabPages } from '@/constant'
 import { StorageKeys } from '@/constant/storage'
 import { IMSDK } from '@/platform/im-sdk'
 import { onBackPress, onLoad, switchTab } from '@/platform/runtime'
@@ -15,7 +16,6 @@ import { emptyAccountForm, parseAccountForm, plusCode, type AccountForm } from '
 import { IM_STORE_LOADS } from '@/util/imStartup'
 import { passwordDigest } from './passwordDigest'
 
-export const MESSAGES_TAB = '/pages/conversation/conversationList/index'
 /** Registration loads everything but the unread count. */
 export const REGISTER_STORE_LOADS = IM_STORE_LOADS.filter((l) => l !== 'conversation/getUnReadCount')
 
@@ -90,7 +90,7 @@ export function useSetSelfInfo() {
     setStorage(StorageKeys.lastAreaCode, userInfo.areaCode)
     store.commit('user/SET_AUTH_DATA', answer)
     for (const load of REGISTER_STORE_LOADS) void store.dispatch(load)
-    switchTab({ url: MESSAGES_TAB }).catch(() => undefined)
+    switchTab({ url: TabPages.messages }).catch(() => undefined)
   }
 
   async function handleEnter(): Promise<void> {
