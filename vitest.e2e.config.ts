@@ -10,7 +10,7 @@ export default defineConfig({
     globalSetup: ['tests/e2e/globalSetup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
-    // One file at a time: each file's server takes the same fixed ports (8091 and the IM stand-ins').
+    // One file at a time: each file's server takes the same fixed ports (8091 and the IM stand-ins') on E2E_HOST.
     fileParallelism: false,
     env: { TZ: 'Asia/Shanghai' },
   },

@@ -7,7 +7,7 @@ import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, inject } from 'vitest'
 import { WebSocket as NodeWebSocket } from 'ws'
-import { E2E_DIST, e2eOrigin, e2ePort, ROOT } from './build.ts'
+import { E2E_DIST, e2eHost, e2eOrigin, e2ePort, ROOT } from './build.ts'
 import { startDevServer, type DevServer } from '../../dev-server/main.ts'
 import { DEFAULT_IM_WS_PORT } from '../../dev-server/im/index.ts'
 import type { SeedMember } from '../../dev-server/seed/members.ts'
@@ -187,9 +187,10 @@ export interface E2e {
 function movedImAddresses(): Record<string, string> {
   const { IM_WS_PORT, IM_API_PORT, CHAT_PORT } = process.env
   const out: Record<string, string> = {}
-  if (IM_WS_PORT) out[StorageKeys.IMWsUrl] = `ws://127.0.0.1:${IM_WS_PORT}`
-  if (IM_API_PORT) out[StorageKeys.IMApiUrl] = out[StorageKeys.IMConfigUrl] = `http://127.0.0.1:${IM_API_PORT}`
-  if (CHAT_PORT) out[StorageKeys.IMRegisteUrl] = `http://127.0.0.1:${CHAT_PORT}`
+  const host = e2eHost()
+  if (IM_WS_PORT) out[StorageKeys.IMWsUrl] = `ws://${host}:${IM_WS_PORT}`
+  if (IM_API_PORT) out[StorageKeys.IMApiUrl] = out[StorageKeys.IMConfigUrl] = `http://${host}:${IM_API_PORT}`
+  if (CHAT_PORT) out[StorageKeys.IMRegisteUrl] = `http://${host}:${CHAT_PORT}`
   return out
 }
 
@@ -208,7 +209,7 @@ export function useE2e(): E2e {
     ;(globalThis as { WebSocket?: unknown }).WebSocket ??= NodeWebSocket
     const port = e2ePort()
     try {
-      server = await startDevServer({ port, distDir: inject('e2eDist') ?? E2E_DIST })
+      server = await startDevServer({ port, host: e2eHost(), distDir: inject('e2eDist') ?? E2E_DIST })
     } catch (e) {
       throw new Error(`cannot start the test server on port ${port} (set E2E_PORT to use another; stop \`npm start\`): ${e instanceof Error ? e.message : String(e)}`)
     }
@@ -259,7 +260,7 @@ export function useE2e(): E2e {
       const plugin = createSDKPlugin({ transport: webSocketTransport, uploader: { upload: async (p) => ({ url: p }) }, sessions: memorySessionStore(), reconnectDelays: [] })
       const sdk = createIMBridge(() => plugin)
       sdk.attach(plugin)
-      sdk.initSDK({ platformID: 5, apiAddr: 'http://127.0.0.1', wsAddr: `ws://127.0.0.1:${process.env.IM_WS_PORT || DEFAULT_IM_WS_PORT}` })
+      sdk.initSDK({ platformID: 5, apiAddr: `http://${e2eHost()}`, wsAddr: `ws://${e2eHost()}:${process.env.IM_WS_PORT || DEFAULT_IM_WS_PORT}` })
       imClients.push(sdk)
       await sdk.login({ userID: member.id, token: (await devSession(member.id)).imToken })
       return sdk

@@ -13,8 +13,13 @@ export function e2ePort(): number {
   return process.env.E2E_PORT ? Number(process.env.E2E_PORT) : DEFAULT_E2E_PORT
 }
 
+/** Loopback address of the test servers; another (127.0.0.2, ...) lets two runs share the machine. */
+export function e2eHost(): string {
+  return process.env.E2E_HOST || '127.0.0.1'
+}
+
 export function e2eOrigin(port = e2ePort()): string {
-  return `http://127.0.0.1:${port}`
+  return `http://${e2eHost()}:${port}`
 }
 
 function dotEnv(): Record<string, string> {
@@ -43,7 +48,7 @@ export function e2eBuildEnv(origin: string): Record<string, string> {
   return {
     ...env,
     VITE_BUSINESS_BASE_URL: origin,
-    VITE_IM_HOST: '127.0.0.1',
+    VITE_IM_HOST: e2eHost(),
     VITE_SIMULATED_OS: 'android',
     VITE_USER_AGREEMENT_URL: `${origin}/agreement/user.html`,
     VITE_PRIVACY_POLICY_URL: `${origin}/agreement/privacy.html`,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, screenshot, STORAGE_PREFIX, useE2e, waitForRoute, waitForToast, type Phone } from './browser.ts'
+import { e2eHost } from './build.ts'
 import { devSmsCode, PHONE_LOGIN_PATH, SMS_PATH } from '../../dev-server/business/auth.ts'
 import { DEFAULT_IM_API_PORT } from '../../dev-server/im/index.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
@@ -15,7 +16,7 @@ async function stored(page: Page, key: string): Promise<unknown> {
 /** Whether the IM server holds a signed-in session of this member (asked with the member's own IM token). */
 async function imOnline(userID: string, imToken: string): Promise<boolean> {
   const port = process.env.IM_API_PORT ? Number(process.env.IM_API_PORT) : DEFAULT_IM_API_PORT
-  const res = await fetch(`http://127.0.0.1:${port}/user/get_users_status`, {
+  const res = await fetch(`http://${e2eHost()}:${port}/user/get_users_status`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', token: imToken, operationID: 'e2e' },
     body: JSON.stringify({ userIDs: [userID] }),
