@@ -1,6 +1,5 @@
 // The app object (launch, show, hide) and the start-up wiring of the app-wide objects.
 import type { App as VueApp } from 'vue'
-import Vant from 'vant'
 import { http, type HttpClient } from '@/common/http'
 import { installFilters } from '@/common/filtersPlugin'
 import { installChatServerClient } from '@/api/businessSetup'
@@ -28,10 +27,9 @@ declare module 'vue' {
   }
 }
 
-/** Start-up wiring, in order: `$api`, the UI kit, the view filters, the chat-server client, `$store`. */
+/** Start-up wiring, in order: `$api`, the view filters, the chat-server client, `$store` (kit parts come with the pages that use them). */
 export function installAppWiring(app: VueApp): void {
   app.config.globalProperties.$api = http
-  app.use(Vant)
   installFilters(app)
   installChatServerClient()
   app.use(store)

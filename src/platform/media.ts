@@ -3,6 +3,7 @@
 // ends with "#" and the file's name, so callers can read its extension; the preview is the UI kit's.
 // Tests queue the files a choice yields and read what was asked for.
 import { showImagePreview, type ImagePreviewOptions } from 'vant'
+import 'vant/es/image-preview/style/index'
 import { showActionSheet } from './ui'
 
 export type ImageSource = 'album' | 'camera'

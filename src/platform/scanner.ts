@@ -2,6 +2,9 @@
 // sheet where a person types or pastes the text a scan would read. Tests inject the outcome.
 import { createApp, h, ref } from 'vue'
 import { Button, Field, Popup } from 'vant'
+import 'vant/es/button/style/index'
+import 'vant/es/field/style/index'
+import 'vant/es/popup/style/index'
 
 export interface ScanCodeOptions {
   /** Camera only: no picking a picture from the album. */

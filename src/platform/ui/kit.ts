@@ -1,6 +1,10 @@
 // The browser's UI backend, drawn with the Vant kit.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+// Each part of the kit brings its own style; nothing loads the whole kit's.
+import 'vant/es/action-sheet/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/toast/style/index'
 import type { ActionSheetOptions, ActionSheetResult, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiBackend } from './index'
 
 const DEFAULT_CONFIRM_COLOR = '#007aff'
