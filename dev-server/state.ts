@@ -15,7 +15,7 @@ export interface DevMember extends Omit<SeedMember, 'membership'> {
 
 /** The tier a member holds now: `openVipType` is the tier bought, and a VIP term that has ended reads plain. */
 export function tierOf(member: DevMember, now = Date.now()): VipType {
-  if (member.openVipType === 'online_vip' && !(member.vipExpiretime !== undefined && member.vipExpiretime > now)) return 'plain'
+  if (member.openVipType === 'online_vip' && (member.vipExpiretime ?? 0) <= now) return 'plain'
   return member.openVipType
 }
 
