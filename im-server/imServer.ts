@@ -72,9 +72,14 @@ export class IMServer {
     this.friends = new Friends(ctx, peers)
     this.groups = new Groups(ctx, peers)
     this.conversations = new Conversations(ctx, { requireFriendship: options.requireFriendship ?? false }, peers)
-    this.routes = new Map(
-      [this.directory, this.friends, this.groups, this.conversations].flatMap((m) => Object.entries(m.methods())),
-    )
+    this.routes = new Map()
+    for (const m of [this.directory, this.friends, this.groups, this.conversations]) {
+      for (const [op, h] of Object.entries(m.methods())) {
+        // One module answers each method; a second one would silently take it over.
+        if (this.routes.has(op)) throw new Error(`IM server: ${op} answered twice`)
+        this.routes.set(op, h)
+      }
+    }
   }
 
   // Directory and tokens (used by the sign-in stand-ins)
