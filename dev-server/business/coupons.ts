@@ -4,7 +4,7 @@
 // synchronous and a refusal (a thrown `Refusal`) changes nothing.
 import { Refusal } from '../http.ts'
 import type { DevState } from '../state.ts'
-import type { CouponStatus } from '../../src/types/business.ts'
+import type { CouponStatus } from '../../src/types/business/rewards.ts'
 import { couponTemplates, seedCoupons, WELCOME_COUPONS, type CouponTemplate } from '../seed/ledger.ts'
 import { beijingTime, serialIds } from './common.ts'
 import { ledgerKeys, NO_MEMBER_MESSAGE, type LedgerKeys } from './points.ts'

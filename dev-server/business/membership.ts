@@ -3,7 +3,7 @@
 // (`tierOf`). Grants only go up: a VIP grant never shortens a term nor turns an SVIP into a VIP.
 import { Refusal } from '../http.ts'
 import { tierOf, type DevMember, type DevState } from '../state.ts'
-import type { VipType } from '../../src/types/business.ts'
+import type { VipType } from '../../src/types/business/common.ts'
 import { beijingTime } from './common.ts'
 import { ledgerKeys, NO_MEMBER_MESSAGE } from './points.ts'
 

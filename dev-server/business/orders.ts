@@ -3,7 +3,7 @@
 // once, however often its payment notice arrives.
 import { Refusal } from '../http.ts'
 import { tierOf, type DevState } from '../state.ts'
-import type { PointsPackage } from '../../src/types/business.ts'
+import type { PointsPackage } from '../../src/types/business/rewards.ts'
 import { membershipTiers, pointsPackages, type MembershipPackage, type MembershipTierOnSale } from '../seed/ledger.ts'
 import { beijingTime, serialIds } from './common.ts'
 import { grantMembership } from './membership.ts'

@@ -6,7 +6,7 @@
 // for the page) and changes nothing.
 import { Refusal } from '../http.ts'
 import type { DevState } from '../state.ts'
-import type { PointsRecord } from '../../src/types/business.ts'
+import type { PointsRecord } from '../../src/types/business/rewards.ts'
 import { REGISTRATION_GIFT, seedMovements } from '../seed/ledger.ts'
 import { beijingTime, serialIds } from './common.ts'
 

@@ -1,6 +1,6 @@
 // Seeded member ledger: each seeded member's points records and coupons, what a new number is given,
 // and the packages on sale. A seeded balance is the sum of its records, so records and balance agree.
-import type { PointsPackage, VipPackage } from '../../src/types/business.ts'
+import type { PointsPackage, VipPackage } from '../../src/types/business/rewards.ts'
 import { seedMembers } from './members.ts'
 
 const [lin, su, zhou, official, chen] = seedMembers.map((m) => m.id)
