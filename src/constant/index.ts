@@ -100,3 +100,5 @@ export const TabPages = {
   messages: '/pages/conversation/conversationList/index',
   mine: '/pages/mine/mine',
 } as const
+
+export * from './device'
