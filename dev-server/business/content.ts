@@ -3,7 +3,7 @@
 // Other areas reach the posts through `contentState(state)`.
 import { fail, ok, raw, type Router } from '../http.ts'
 import type { DevMember, DevState } from '../state.ts'
-import { mayAct, pageOf, toggle } from './common.ts'
+import { beijingTime, mayAct, pageOf, toggle } from './common.ts'
 import {
   WRITE_OFF_CODE_PREFIX,
   seedAlert,
@@ -75,10 +75,6 @@ export function contentState(state: DevState): ContentState {
     states.set(state, content)
   }
   return content
-}
-
-function beijingTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
 function absolute(origin: string, path: string): string {
