@@ -114,3 +114,4 @@ export const WRITE_OFF_QR_SIZE = 180
 export const WRITE_OFF_QR_MARGIN = 10
 /** The countdown ticks this often, ms. */
 export const WRITE_OFF_TICK_MS = 1000
+export * from './device'
