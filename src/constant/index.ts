@@ -100,3 +100,18 @@ export const TabPages = {
   messages: '/pages/conversation/conversationList/index',
   mine: '/pages/mine/mine',
 } as const
+
+/** Content pages that several pages open; an id goes after "?id=", URI-encoded. */
+export const ContentPages = {
+  articleDetail: '/indexPages/articleDetail/articleDetail',
+  trendDetail: '/indexPages/dongTaiDetail/dongTaiDetail',
+  memberHome: '/indexPages/userIndex/userIndex',
+  search: '/indexPages/search/search',
+  publishTrend: '/indexPages/faBuDongTai/faBuDongTai',
+  publishArticle: '/indexPages/faBuArticle/faBuArticle',
+} as const
+
+/** A page address with `id` in its query. */
+export function pageWithId(path: string, id: string | number): string {
+  return `${path}?id=${encodeURIComponent(String(id))}`
+}
