@@ -93,6 +93,15 @@ export const CustomMessageStatus = {
   AccessByOther: 'accessByOther',
 } as const
 
+/** Shown when a page's own content fails to load in a way that has no text of its own. */
+export const LOAD_FAILED_TEXT = '加载失败，请稍后重试'
+
+/** The agreement page: a document given as HTML, or one of the two agreement web pages. */
+export const AGREEMENT_PAGE = '/pages/webview/webview'
+/** Agreement page types (its query `type`). */
+export const AgreementType = { Privacy: 0, User: 1, SignUpNotice: 2 } as const
+export type AgreementTypeValue = (typeof AgreementType)[keyof typeof AgreementType]
+
 /** The four tab pages, opened only by switching tabs. */
 export const TabPages = {
   home: '/pages/index/index',

@@ -8,7 +8,7 @@ import { usePagedList } from '@/composables/usePagedList'
 import { navigateBack, navigateTo, onLoad, onReachBottom, pageScrollTo, type PageQuery } from '@/platform/runtime'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
-import { parseQueryRecord } from '@/util/common'
+import { queryRecord } from '@/util/pageQuery'
 import type { SearchGroup, SearchHint, SearchRow } from '@/types/business'
 
 export const SearchTexts = {
@@ -240,7 +240,7 @@ export function useSearch() {
   }
 
   onLoad((query: PageQuery) => {
-    hintRecord.value = hintOf(parseQueryRecord(query.searchData))
+    hintRecord.value = hintOf(queryRecord<Record<string, unknown>>(query, 'searchData') ?? undefined)
     void loadHotWords()
     history.value = storedHistory().reverse()
   })
