@@ -7,8 +7,8 @@ import { navigateTo, onLoad } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { useAppStore } from '@/store'
 import type { ConversationRecord } from '@/types/im'
-
-const USER_INDEX_PAGE = '/indexPages/userIndex/userIndex'
+import { pageUrl } from '@/util/pageQuery'
+import { ChatRoutes } from '@/pages/conversation/chating/constants'
 
 function toast(title: string): void {
   showToast({ title, icon: 'none', duration: SETTINGS_TOAST_MS })
@@ -29,7 +29,7 @@ export function useChatSetting() {
   function handleUserIndex(): void {
     const id = conversation.value.userID
     if (!id) return
-    navigateTo({ url: `${USER_INDEX_PAGE}?id=${encodeURIComponent(id)}` }).catch(() => undefined)
+    navigateTo({ url: pageUrl(ChatRoutes.userIndex, { id }) }).catch(() => undefined)
   }
 
   // Each flip is its own call; a failure turns the switch back only when no later flip came since.

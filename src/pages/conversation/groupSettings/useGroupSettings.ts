@@ -7,6 +7,7 @@ import {
   SETTINGS_LEAVE_DELAY_MS,
   STRIP_MEMBERS_MANAGER,
   STRIP_MEMBERS_MEMBER,
+  CommonPages,
   ConversationPages,
   SettingsTexts,
 } from '@/constant/im'
@@ -17,10 +18,9 @@ import { showToast } from '@/platform/ui'
 import { useAppStore } from '@/store'
 import { GroupMemberFilter, GroupMemberRole, type GroupMemberRecord } from '@/types/im'
 import { getPurePath } from '@/util/common'
+import { pageUrl } from '@/util/pageQuery'
 
 export type ConfirmKind = 'none' | 'dismiss' | 'quit'
-
-const QR_CODE_PAGE = '/pages/common/userOrGroupQrCode/index'
 
 /** The part of a path after its last `mark`. */
 const after = (path: string, mark: string) => path.slice(path.lastIndexOf(mark) + 1)
@@ -93,14 +93,12 @@ export function useGroupSettings() {
 
   function handleEditName(): void {
     if (isNomal.value) return
-    const sourceInfo = encodeURIComponent(JSON.stringify(store.getters.storeCurrentGroup))
-    navigateTo({ url: `${ConversationPages.updateGroupName}?sourceInfo=${sourceInfo}` }).catch(() => undefined)
+    navigateTo({ url: pageUrl(ConversationPages.updateGroupName, { sourceInfo: store.getters.storeCurrentGroup }) }).catch(() => undefined)
   }
 
   /** Opens the group's QR code page (no control calls it). */
   function toQrCode(): void {
-    const sourceInfo = encodeURIComponent(JSON.stringify(store.getters.storeCurrentGroup))
-    navigateTo({ url: `${QR_CODE_PAGE}?sourceInfo=${sourceInfo}` }).catch(() => undefined)
+    navigateTo({ url: pageUrl(CommonPages.userOrGroupQrCode, { sourceInfo: store.getters.storeCurrentGroup }) }).catch(() => undefined)
   }
 
   function handleDanger(): void {
