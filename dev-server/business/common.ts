@@ -1,6 +1,6 @@
-// What the business areas share: paging as the real server pages, and the member rule of likes,
-// comments and collections.
-import type { DevMember } from '../state.ts'
+// What the business areas share: paging as the real server pages, the member rule of likes,
+// comments and collections, the server's time texts and record ids.
+import { tierOf, type DevMember } from '../state.ts'
 
 const PAGE_SIZE_MAX = 50
 const PAGE_SIZE_DEFAULT = 10
@@ -21,7 +21,18 @@ export function pageOf<T>(all: T[], query: Record<string, string>) {
 
 /** Members and official accounts may like, comment and collect; plain members may not. */
 export function mayAct(member: DevMember): boolean {
-  return member.openVipType !== 'plain' || member.officed === 1
+  return tierOf(member) !== 'plain' || member.officed === 1
+}
+
+/** A time as the business server writes it: "YYYY-MM-DD HH:mm:ss" in Beijing time (UTC+8). */
+export function beijingTime(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** Record ids of one kind as the server hands them out: 19 digits, starting with `prefix`. */
+export function serialIds(prefix: string): () => string {
+  let n = 0
+  return () => prefix + String(++n).padStart(19 - prefix.length, '0')
 }
 
 /** Adds or removes `id`; answers whether it is in the set now. */
@@ -36,11 +47,6 @@ export function toggle(set: Set<string>, id: string): boolean {
 
 const BEIJING_OFFSET_MS = 8 * 3600_000
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
-
-/** "YYYY-MM-DD HH:mm:ss" in Beijing time, as the server writes its times. */
-export function beijingTime(ms: number): string {
-  return new Date(ms + BEIJING_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** The instant of a "YYYY-MM-DD HH:mm:ss" Beijing time; null when the text is not one (or no such day). */
 export function parseBeijingTime(text: unknown): number | null {

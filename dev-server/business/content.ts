@@ -2,7 +2,7 @@
 // posts and featured comments, the publish permission and the write-off of a scanned code.
 // Other areas reach the posts through `contentState(state)`.
 import { fail, ok, raw, type Router } from '../http.ts'
-import type { DevMember, DevState } from '../state.ts'
+import { tierOf, type DevMember, type DevState } from '../state.ts'
 import { beijingTime, mayAct, pageOf, toggle } from './common.ts'
 import {
   WRITE_OFF_CODE_PREFIX,
@@ -90,7 +90,7 @@ export function pubVo(state: DevState, memberId: string, origin: string) {
     id: m.id,
     avatar: absolute(origin, m.avatar),
     realname: m.realname,
-    openVipType: m.openVipType,
+    openVipType: tierOf(m),
     officed: m.officed,
     companyName: m.companyName,
     companyPosition: m.companyPosition,
