@@ -4,15 +4,12 @@ import { computed, ref } from 'vue'
 import { userAgreementQueryByType } from '@/api'
 import { activeSignUpSignUp } from '@/api/activity'
 import { callPageBelow } from '@/components/content/pageBelow'
+import { AGREEMENT_PAGE, AgreementType } from '@/constant'
 import { navigateBack, navigateTo, onLoad, onUnload } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import type { ActiveInfo } from '@/types/business'
 import type { HttpReply } from '@/types/http'
-import { parseQueryRecord } from '@/util/common'
-
-export const WEBVIEW_PAGE = '/pages/webview/webview'
-/** The agreement type of the sign-up notice. */
-export const SIGN_UP_NOTICE_TYPE = 2
+import { pageUrl, queryRecord } from '@/util/pageQuery'
 
 export const SignUpTexts = {
   title: '活动报名',
@@ -63,7 +60,7 @@ export function useActivityBaoMing() {
 
   async function loadNotice(): Promise<void> {
     try {
-      const reply = await userAgreementQueryByType({ type: SIGN_UP_NOTICE_TYPE })
+      const reply = await userAgreementQueryByType({ type: AgreementType.SignUpNotice })
       if (reply.data?.code === 200 && typeof reply.data.result?.content === 'string') html.value = reply.data.result.content
     } catch {
       // the notice stays empty
@@ -91,7 +88,7 @@ export function useActivityBaoMing() {
   }
 
   function handleOpenNotice(): void {
-    navigateTo({ url: `${WEBVIEW_PAGE}?data=${encodeURIComponent(html.value)}&type=${SIGN_UP_NOTICE_TYPE}` }).catch(() => undefined)
+    navigateTo({ url: pageUrl(AGREEMENT_PAGE, { data: html.value, type: AgreementType.SignUpNotice }) }).catch(() => undefined)
   }
 
   async function handleBaoMing(): Promise<void> {
@@ -125,7 +122,7 @@ export function useActivityBaoMing() {
   }
 
   onLoad((query) => {
-    data.value = parseQueryRecord<ActiveInfo>(query.data)
+    data.value = queryRecord<Partial<ActiveInfo>>(query, 'data')
     const left = Number(data.value?.activeLimitNum) - Number(data.value?.signUpNum)
     maxNumber.value = Number.isFinite(left) ? left : 0
     void loadNotice()

@@ -14,6 +14,7 @@ import { getStorage, getStorageText } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import type { ActiveInfo, SharePayload, ShareScene, UserPubVo } from '@/types/business'
 import type { HttpReply } from '@/types/http'
+import { pageUrl } from '@/util/pageQuery'
 import { ActivityPages } from '../shared/constants'
 
 export const ACTIVITY_WEB_PATH = '/#/pages/activity/activity?id='
@@ -117,13 +118,13 @@ export function useBaoMingDetail() {
   }
 
   function handleOpenMembers(): void {
-    open(`${ActivityPages.signedUpMembers}?id=${encodeURIComponent(id.value)}`)
+    open(pageUrl(ActivityPages.signedUpMembers, { id: id.value }))
   }
 
   /** Nothing to hand over before the record has arrived. */
   function handleBaoMing(): void {
     if (!data.value) return
-    open(`${ActivityPages.signUp}?data=${encodeURIComponent(JSON.stringify(data.value))}`)
+    open(pageUrl(ActivityPages.signUp, { data: data.value }))
   }
 
   function handleOpenShare(): void {

@@ -12,9 +12,11 @@ import {
 } from '@/api/index'
 import { userOffsetRecordOffset } from '@/api/mine'
 import { LOGIN_PAGE, isHttpReply } from '@/common/http'
+import { ContentPages } from '@/constant'
 import { StorageKeys } from '@/constant/storage'
 import { usePagedList } from '@/composables/usePagedList'
 import { isOfficialAccount, isPlainMember, useVipGate } from '@/components/content/useVipGate'
+import { appUpdateState, update } from '@/App/update'
 import { navigateTo, offerPageOperations, onLoad, onPageScroll, onShow, reLaunch } from '@/platform/runtime'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { usePermissionStep } from '@/composables/usePermissionStep'
@@ -40,12 +42,12 @@ export const ConfigCodes = {
 } as const
 
 export const HomePages = {
-  trendDetail: '/indexPages/dongTaiDetail/dongTaiDetail',
-  articleDetail: '/indexPages/articleDetail/articleDetail',
+  trendDetail: ContentPages.trendDetail,
+  articleDetail: ContentPages.articleDetail,
   blindBox: '/newsPages/openMangBox/openMangBox',
-  search: '/indexPages/search/search',
-  publishTrend: '/indexPages/faBuDongTai/faBuDongTai',
-  publishArticle: '/indexPages/faBuArticle/faBuArticle',
+  search: ContentPages.search,
+  publishTrend: ContentPages.publishTrend,
+  publishArticle: ContentPages.publishArticle,
 } as const
 
 /** Carousel `carouselBizType` → page (4 is the blind box here). */
@@ -268,6 +270,8 @@ export function useIndex() {
       menuShown.value = false
     })
     if (getStorage(StorageKeys.finaHobbyList) !== undefined) removeStorage(StorageKeys.finaHobbyList)
+    // Android only; the check itself knows the OS.
+    void update()
   })
 
   onPageScroll(() => {
@@ -278,6 +282,7 @@ export function useIndex() {
     tabs,
     tabsCurrent,
     datalist: feed.list,
+    feedEmpty: feed.empty,
     page: feed.pageNo,
     checked: feed.hasMore,
     swiperList,
@@ -290,6 +295,7 @@ export function useIndex() {
     isShowFaBuTime,
     permissionID,
     publishing,
+    appUpdateState,
     vipPopupShown: vip.vipPopupShown,
     closeMenu,
     handleOpenMenu,

@@ -11,8 +11,8 @@ import { shortOfflinePushInfo } from '@/util/imCommon'
 import type { MessageRecord } from '@/types/im'
 import type { NearbyPlace } from '@/types/business'
 import { ChatTexts } from './constants'
-import { locationPlace } from './components/MessageItem/customPayload'
-import { sendInOrder } from './components/ChatingFooter/sendOrder'
+import { locationPlace } from '@/util/customMessage'
+import { sendInOrder } from '@/util/sendOrder'
 
 export interface LocationPickerOptions {
   /** Scrolls the message list to its end. */
