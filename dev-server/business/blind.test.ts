@@ -5,7 +5,7 @@ import { seedMembers } from '../seed/members.ts'
 import { FREE_BOX_ID, POINTS_BOX_ID, SPENT_BOX_ID } from '../seed/blind.ts'
 import { devCalls } from './testing.ts'
 import { BlindMessages, BlindPaths } from './blind.ts'
-import type { BlindActive, BlindOpenResult, BlindOrder, BlindOrderDetail, LogisticsRecord, MyAward } from '../../src/types/business.ts'
+import type { BlindActive, BlindOpenResult, BlindOrder, BlindOrderDetail, LogisticsRecord, MyAward } from '../../src/types/business/rewards.ts'
 import type { RecordPage } from '../../src/types/http.ts'
 
 let dev: DevServer

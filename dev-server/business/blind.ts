@@ -15,7 +15,7 @@ import {
   type SeedCarrier,
   type SeedTraceNode,
 } from '../seed/blind.ts'
-import type { BlindActive, BlindOpenResult, BlindOrder, BlindOrderDetail, BlindWonAward, LogisticsRecord, MyAward } from '../../src/types/business.ts'
+import type { BlindActive, BlindOpenResult, BlindOrder, BlindOrderDetail, BlindWonAward, LogisticsRecord, MyAward } from '../../src/types/business/rewards.ts'
 
 export const BlindPaths = {
   list: '/jeecg-boot/api/blind/blindActive/list',
