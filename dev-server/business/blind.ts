@@ -1,14 +1,16 @@
 // Blind boxes: the activities, the opening (the server draws, in seed order per activity), the member's
 // prizes and the prize orders with their parcel traces. Each member's history is made on first use,
 // as the notice plates are. Other areas reach a member's orders through `blindOf(state, memberId)`.
-import { fail, ok, raw, type Router } from '../http.ts'
+import { Refusal, fail, ok, raw, type Router } from '../http.ts'
 import type { DevMember, DevState } from '../state.ts'
 import { pageOf } from './common.ts'
 import { serverTime } from './plates.ts'
+import { addressOf, addressesOf } from './addresses.ts'
+import { couponLedger } from './coupons.ts'
+import { pointsLedger } from './points.ts'
 import {
   blindPicture,
   seedBlindActives,
-  seedOrderAddress,
   seedPrizes,
   type SeedBlindActive,
   type SeedBlindAward,
@@ -24,8 +26,12 @@ export const BlindPaths = {
   myAwards: '/jeecg-boot/api/blind/blindActiveMyAward/myList',
   orderList: '/jeecg-boot/api/blind/blindOrderInfo/list',
   orderDetail: '/jeecg-boot/api/blind/blindOrderInfo/detail',
+  bindAddress: '/jeecg-boot/api/blind/blindOrderInfo/updateAddr/:orderNo/:addrId',
   logistics: '/jeecg-boot/api/blind/blindLogisticsSend/queryOrderNo',
 } as const
+
+/** The points record of an opening; the activity's name follows. */
+export const OPENING_TITLE = '开启盲盒'
 
 export const BlindMessages = {
   noActivity: '盲盒活动不存在',
@@ -33,6 +39,9 @@ export const BlindMessages = {
   nothingWon: '很遗憾，本次未抽中奖品，下次再来吧',
   noOrder: '订单不存在',
   notShipped: '订单尚未发货，暂无物流信息',
+  noAddress: '地址不存在',
+  alreadyShipped: '订单已发货，无法修改收货地址',
+  bound: '提交成功',
 } as const
 
 export interface PrizeState {
@@ -133,8 +142,9 @@ function addPrize(s: BlindState, mine: MemberBlind, activity: SeedBlindActive, a
   return prize
 }
 
-function seedHistory(s: BlindState, member: DevMember, now: number): MemberBlind {
+function seedHistory(state: DevState, s: BlindState, member: DevMember, now: number): MemberBlind {
   const mine: MemberBlind = { openings: new Map(), prizes: [], orders: [] }
+  const home = addressesOf(state, member).find((a) => a.isDefault === 1)
   for (const seed of seedPrizes) {
     const activity = activityOf(seed.activityId)
     if (!activity) continue
@@ -144,7 +154,7 @@ function seedHistory(s: BlindState, member: DevMember, now: number): MemberBlind
     const order = mine.orders.find((o) => o.prizeId === prize.id)
     if (!order || !seed.orderStatus) continue
     order.orderStatus = seed.orderStatus
-    order.address = { consignee: member.realname, phone: member.phone, ...seedOrderAddress }
+    if (home) order.address = { consignee: home.consignee, phone: home.phone, area: home.area, areaDetail: home.areaDetail }
     prize.isGet = 1
     if (seed.orderStatus >= 2 && seed.carrier) {
       order.carrier = seed.carrier
@@ -160,7 +170,7 @@ function seedHistory(s: BlindState, member: DevMember, now: number): MemberBlind
 export function blindOf(state: DevState, member: DevMember, now = Date.now()): MemberBlind {
   const s = blindState(state)
   let mine = s.members.get(member.id)
-  if (!mine) s.members.set(member.id, (mine = seedHistory(s, member, now)))
+  if (!mine) s.members.set(member.id, (mine = seedHistory(state, s, member, now)))
   return mine
 }
 
@@ -173,7 +183,7 @@ function openingsLeft(mine: MemberBlind, activity: SeedBlindActive): number {
 }
 
 function wonAward(award: SeedBlindAward, origin: string): BlindWonAward {
-  return { id: award.id, image: absolute(origin, blindPicture(award.picture)), name: award.name, desp: award.desp, awardType: award.awardType }
+  return { id: award.id, image: absolute(origin, award.picture), name: award.name, desp: award.desp, awardType: award.awardType }
 }
 
 function activeRecord(activity: SeedBlindActive, mine: MemberBlind, origin: string): BlindActive {
@@ -197,7 +207,7 @@ function orderRecord(order: OrderState, origin: string): BlindOrder & Pick<Blind
     orderNo: order.orderNo,
     orderTitle: activity ? `${activity.title} · 奖品订单` : '盲盒奖品订单',
     orderStatus: order.orderStatus,
-    blindActiveAward: { image: absolute(origin, blindPicture(order.award.picture)), name: order.award.name },
+    blindActiveAward: { image: absolute(origin, order.award.picture), name: order.award.name },
     getTime: serverTime(order.getTime),
   }
 }
@@ -258,21 +268,26 @@ export function register(router: Router, state: DevState): void {
     return ok(activeRecord(activity, blindOf(state, member), origin))
   })
 
-  // Synchronous from the checks to the draw, so two openings sent together cannot both pass.
+  // The cost and the opening go in one ledger step: a refusal of either spends nothing and opens nothing.
   router.post<{ id: string }>(BlindPaths.open, ({ params, member, origin }) => {
     const activity = activityOf(params.id)
     if (!activity) return fail(500, BlindMessages.noActivity)
     const mine = blindOf(state, member)
-    if (openingsLeft(mine, activity) <= 0) return fail(500, BlindMessages.noChances)
-    const index = mine.openings.get(activity.id) ?? 0
-    mine.openings.set(activity.id, index + 1)
-    const award = draw(activity, index)
-    if (!award) return ok<BlindOpenResult>({ isGet: 0, msg: BlindMessages.nothingWon })
-    const prize = addPrize(s, mine, activity, award, Date.now())
-    const order = mine.orders.find((o) => o.prizeId === prize.id)
-    const result: BlindOpenResult = { isGet: 1, activeAward: wonAward(award, origin) }
-    if (order) result.blindOrderInfo = orderDetail(order, origin)
-    return ok(result)
+    const { value } = pointsLedger(state).spend(member.id, activity.integral, `${OPENING_TITLE}：${activity.title}`, () => {
+      if (openingsLeft(mine, activity) <= 0) throw new Refusal(BlindMessages.noChances)
+      const index = mine.openings.get(activity.id) ?? 0
+      const award = draw(activity, index)
+      // The grant comes first: it is the one step here that may still be refused.
+      if (award?.couponTemplateId) couponLedger(state).grant(member.id, award.couponTemplateId)
+      mine.openings.set(activity.id, index + 1)
+      if (!award) return { isGet: 0, msg: BlindMessages.nothingWon } satisfies BlindOpenResult
+      const prize = addPrize(s, mine, activity, award, Date.now())
+      const order = mine.orders.find((o) => o.prizeId === prize.id)
+      const result: BlindOpenResult = { isGet: 1, activeAward: wonAward(award, origin) }
+      if (order) result.blindOrderInfo = orderDetail(order, origin)
+      return result
+    })
+    return ok<BlindOpenResult>(value)
   })
 
   router.get(BlindPaths.myAwards, ({ query, member, origin }) => {
@@ -282,7 +297,7 @@ export function register(router: Router, state: DevState): void {
       records: page.records.map((p): MyAward => ({
         id: p.id,
         isGet: p.isGet,
-        blindActiveAward: { image: absolute(origin, blindPicture(p.award.picture)), name: p.award.name },
+        blindActiveAward: { image: absolute(origin, p.award.picture), name: p.award.name },
       })),
     })
   })
@@ -304,17 +319,29 @@ export function register(router: Router, state: DevState): void {
     if (order.orderStatus < 2 || !order.carrier) return fail(500, BlindMessages.notShipped)
     return ok(logisticsRecord(order, origin))
   })
+
+  // Both the order and the address must be the caller's; a second bind before shipment replaces the first.
+  router.post<{ orderNo: string; addrId: string }>(BlindPaths.bindAddress, ({ params, member }) => {
+    const mine = blindOf(state, member)
+    const order = mine.orders.find((o) => o.orderNo === params.orderNo)
+    if (!order) return fail(500, BlindMessages.noOrder)
+    const address = addressOf(state, member, params.addrId)
+    if (!address) return fail(500, BlindMessages.noAddress)
+    if (order.orderStatus !== 0 && order.orderStatus !== 1) return fail(500, BlindMessages.alreadyShipped)
+    order.address = { consignee: address.consignee, phone: address.phone, area: address.area, areaDetail: address.areaDetail }
+    order.orderStatus = 1
+    const prize = mine.prizes.find((p) => p.id === order.prizeId)
+    if (prize) prize.isGet = 1
+    return ok({ id: order.id }, BlindMessages.bound)
+  })
 }
 
 // ---- pictures ----
 
 const AWARD_COLOURS: Record<string, [string, string]> = {
   earbuds: ['#4F7CFF', '#A8C0FF'],
-  coffee: ['#8B5A2B', '#E0B98A'],
   cup: ['#13C2C2', '#9BE8E8'],
-  ticket: ['#EB2F96', '#FFB3D9'],
   notebook: ['#1F3A68', '#8FA8D6'],
-  voucher: ['#FF7A45', '#FFD0B5'],
   plant: ['#36B37E', '#A6E6C8'],
   bag: ['#C69C6D', '#F1E0C5'],
   scale: ['#597EF7', '#C7D3FF'],

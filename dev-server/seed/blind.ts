@@ -1,6 +1,7 @@
 // Seeded blind boxes of the dev server: the activities with their awards and the draw each one makes,
 // and the prize history every member starts with. Pictures are drawn by the dev server under
-// /dev-assets/blind/.
+// /dev-assets/blind/; a coupon award is one of the ledger's coupon templates and shows its picture.
+import { couponTemplates } from './ledger.ts'
 
 /** A picture the dev server draws for the blind boxes: /dev-assets/blind/<name>.svg. */
 export const blindPicture = (name: string): string => `/dev-assets/blind/${name}.svg`
@@ -11,10 +12,22 @@ export type SeedAwardType = 1 | 2
 export interface SeedBlindAward {
   id: string
   name: string
-  /** Picture name under /dev-assets/blind/. */
+  /** Picture path on the dev server. */
   picture: string
   desp: string
   awardType: SeedAwardType
+  /** A coupon award: the ledger's template it grants. */
+  couponTemplateId?: string
+}
+
+const goods = (id: string, name: string, picture: string): SeedBlindAward => ({
+  id, name, picture: blindPicture(`award-${picture}`), desp: '实物奖品，填写地址后 7 天内寄出', awardType: 1,
+})
+
+/** A coupon award of the ledger's template at `index`. */
+const coupon = (id: string, index: number): SeedBlindAward => {
+  const t = couponTemplates[index]
+  return { id, name: t.title, picture: t.image, desp: `已发放至我的卡券，${t.validDays} 天内有效`, awardType: 2, couponTemplateId: t.id }
 }
 
 export interface SeedBlindActive {
@@ -47,7 +60,7 @@ const RULE_HTML =
 
 const POINTS_RULE_HTML =
   '<p>每次打开消耗 20 积分，积分不足时无法打开。</p>' +
-  '<ul><li>优惠券满 100 减 20，折扣约 20%；</li><li>实物奖品包邮 &amp; 7 天内发货。</li></ul>'
+  '<ul><li>商务午餐 8 折券，约省 20%；</li><li>实物奖品包邮 &amp; 7 天内发货。</li></ul>'
 
 export const seedBlindActives: SeedBlindActive[] = [
   {
@@ -60,11 +73,11 @@ export const seedBlindActives: SeedBlindActive[] = [
     integral: 0,
     openLimit: 3,
     awards: [
-      { id: 'aw-101', name: '无线蓝牙耳机', picture: 'award-earbuds', desp: '实物奖品，填写地址后 7 天内寄出', awardType: 1 },
-      { id: 'aw-102', name: '精品咖啡兑换券', picture: 'award-coffee', desp: '已发放至我的卡券，30 天内有效', awardType: 2 },
-      { id: 'aw-103', name: '定制保温杯', picture: 'award-cup', desp: '实物奖品，填写地址后 7 天内寄出', awardType: 1 },
-      { id: 'aw-104', name: '会员沙龙入场券', picture: 'award-ticket', desp: '已发放至我的卡券，可在活动现场核销', awardType: 2 },
-      { id: 'aw-105', name: '商务笔记本礼盒', picture: 'award-notebook', desp: '实物奖品，填写地址后 7 天内寄出', awardType: 1 },
+      goods('aw-101', '无线蓝牙耳机', 'earbuds'),
+      coupon('aw-102', 0),
+      goods('aw-103', '定制保温杯', 'cup'),
+      coupon('aw-104', 2),
+      goods('aw-105', '商务笔记本礼盒', 'notebook'),
     ],
     draws: ['aw-101', 'aw-102', null],
   },
@@ -78,9 +91,9 @@ export const seedBlindActives: SeedBlindActive[] = [
     integral: 20,
     openLimit: 2,
     awards: [
-      { id: 'aw-201', name: '满100减20优惠券', picture: 'award-voucher', desp: '已发放至我的卡券，30 天内有效', awardType: 2 },
-      { id: 'aw-202', name: '桌面绿植盆栽', picture: 'award-plant', desp: '实物奖品，填写地址后 7 天内寄出', awardType: 1 },
-      { id: 'aw-203', name: '品牌帆布袋', picture: 'award-bag', desp: '实物奖品，填写地址后 7 天内寄出', awardType: 1 },
+      coupon('aw-201', 3),
+      goods('aw-202', '桌面绿植盆栽', 'plant'),
+      goods('aw-203', '品牌帆布袋', 'bag'),
     ],
     draws: ['aw-201', 'aw-202'],
   },
@@ -94,12 +107,12 @@ export const seedBlindActives: SeedBlindActive[] = [
     integral: 0,
     openLimit: 6,
     awards: [
-      { id: 'aw-301', name: '智能体脂秤', picture: 'award-scale', desp: '实物奖品，填写地址后 7 天内寄出', awardType: 1 },
-      { id: 'aw-302', name: '香薰加湿器', picture: 'award-diffuser', desp: '实物奖品，填写地址后 7 天内寄出', awardType: 1 },
-      { id: 'aw-303', name: '便携充电宝', picture: 'award-powerbank', desp: '实物奖品，填写地址后 7 天内寄出', awardType: 1 },
-      { id: 'aw-304', name: '真皮名片夹', picture: 'award-cardholder', desp: '实物奖品，填写地址后 7 天内寄出', awardType: 1 },
-      { id: 'aw-305', name: '茶具礼盒', picture: 'award-tea', desp: '实物奖品，填写地址后 7 天内寄出', awardType: 1 },
-      { id: 'aw-306', name: '下午茶兑换券', picture: 'award-coffee', desp: '已发放至我的卡券，30 天内有效', awardType: 2 },
+      goods('aw-301', '智能体脂秤', 'scale'),
+      goods('aw-302', '香薰加湿器', 'diffuser'),
+      goods('aw-303', '便携充电宝', 'powerbank'),
+      goods('aw-304', '真皮名片夹', 'cardholder'),
+      goods('aw-305', '茶具礼盒', 'tea'),
+      coupon('aw-306', 1),
     ],
     draws: [],
   },
@@ -175,9 +188,3 @@ export const seedPrizes: SeedPrize[] = [
   { activityId: SPENT_BOX_ID, awardId: 'aw-301', daysAgo: 5, orderStatus: 1 },
   { activityId: SPENT_BOX_ID, awardId: 'aw-305', daysAgo: 2, orderStatus: 0 },
 ]
-
-/** Where seeded orders in states 1 to 3 were sent; the member's own name and number go with it. */
-export const seedOrderAddress = {
-  area: '广东省深圳市南山区',
-  areaDetail: '科技园南区高新南一道 88 号 A 座 12 楼',
-}
