@@ -33,12 +33,12 @@ describe("member's prizes", () => {
     for (let i = 0; i < 4; i++) await app.reachBottom()
     expect(testPlatform().net.sent(LIST).map((r) => r.query.pageNo)).toEqual(['1', '2', '3'])
     expect(app.findAll('[data-test="prize-tile"]')).toHaveLength(11)
-    expect(app.find('[data-test="empty"]')).toBeNull()
+    expect(app.find('[data-test="empty-list"]')).toBeNull()
   })
 
   it('should show the empty picture and text to a member without prizes', async () => {
     const app = await openPrizes({})
-    expect(app.find('[data-test="empty"]')?.textContent).toBe('当前数据为空~')
-    expect(app.find('[data-test="empty"] img')?.getAttribute('src')).toBe('/static/pic129.png')
+    expect(app.find('[data-test="empty-list"]')?.textContent).toBe('当前数据为空~')
+    expect(app.find('[data-test="empty-list"] img')?.getAttribute('src')).toBe('/static/pic129.png')
   })
 })

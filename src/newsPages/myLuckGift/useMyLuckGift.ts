@@ -39,5 +39,5 @@ export function useMyLuckGift() {
     void handleGetDatalist()
   })
 
-  return { datalist: paged.list, loaded: paged.loaded, handleGetDatalist, handleGoAddress, handleReturnBack }
+  return { datalist: paged.list, empty: paged.empty, handleGetDatalist, handleGoAddress, handleReturnBack }
 }
