@@ -15,7 +15,7 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxPostcss()] } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'dev-server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'dev-server/**/*.test.ts', 'im-server/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     // The kit's per-component style entries import CSS files, which Node cannot load: Vite takes them.
     server: { deps: { inline: [/vant\/es\/.*\/style\//] } },

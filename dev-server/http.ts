@@ -35,6 +35,8 @@ export interface RawReply {
   contentType: string
   body: string | Buffer
   headers?: Record<string, string>
+  /** Sent in place of `body`, part by part as it yields (a slow download). */
+  stream?: AsyncIterable<Buffer>
 }
 
 export type Reply = ReplyEnvelope | RawReply
@@ -60,6 +62,14 @@ export function ok<T>(result: T, message = '操作成功'): ReplyEnvelope<T> {
 
 export function fail(code: number, message: string): ReplyEnvelope<null> {
   return { success: false, code, message, result: null, timestamp: Date.now() }
+}
+
+/**
+ * Thrown by a handler or by the code it calls (the member ledger) to refuse a request: the caller gets
+ * the envelope with code 500 and this message, which the page shows.
+ */
+export class Refusal extends Error {
+  override readonly name = 'Refusal'
 }
 
 export function raw(status: number, body: string | Buffer, contentType = 'text/plain; charset=utf-8', headers?: Record<string, string>): RawReply {
@@ -164,8 +174,11 @@ export class Router {
     try {
       reply = await found.route.handler(ctx)
     } catch (e) {
-      console.error(`dev-server: ${method} ${url.pathname} failed:`, e)
-      reply = fail(500, '服务器内部错误')
+      if (e instanceof Refusal) reply = fail(500, e.message)
+      else {
+        console.error(`dev-server: ${method} ${url.pathname} failed:`, e)
+        reply = fail(500, '服务器内部错误')
+      }
     }
     send(res, reply)
     return true
@@ -175,11 +188,25 @@ export class Router {
 export function send(res: ServerResponse, reply: Reply): void {
   if (isRawReply(reply)) {
     res.writeHead(reply.status, { 'Content-Type': reply.contentType, ...(reply.headers ?? {}) })
-    res.end(reply.body)
+    if (reply.stream) void sendStream(res, reply.stream)
+    else res.end(reply.body)
     return
   }
   res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
   res.end(JSON.stringify(reply))
+}
+
+async function sendStream(res: ServerResponse, parts: AsyncIterable<Buffer>): Promise<void> {
+  try {
+    for await (const part of parts) {
+      // The client went away: stop making parts.
+      if (res.destroyed) return
+      res.write(part)
+    }
+    res.end()
+  } catch {
+    res.destroy()
+  }
 }
 
 /** CORS for any origin: the app may be served from another port (Vite's dev server). */

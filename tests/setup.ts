@@ -1,4 +1,5 @@
 // Shared test set-up: every test starts from fresh test backends and leaves no app mounted.
+import { setImmediate as realSetImmediate } from 'node:timers'
 import { afterEach, beforeEach } from 'vitest'
 import { installTestPlatform, unmountTestApp } from '@/platform/testing'
 import { installTestIM } from '@/platform/im-sdk/testing'
@@ -14,9 +15,15 @@ beforeEach(async () => {
     // Loaded here, not at the top, so that a test file's module mocks apply to the store too.
     const { resetStoreState } = await import('@/store')
     resetStoreState()
+    // The pinyin table loads on demand; loaded here, a page's letter index is made within `flush`.
+    await import('pinyin-pro')
   }
 })
 
-afterEach(() => {
-  if (hasDom) unmountTestApp()
+afterEach(async () => {
+  if (!hasDom) return
+  // The DOM delivers scroll events on a real immediate; let those land before the app goes, so no
+  // widget's handler runs against an unmounted element.
+  await new Promise<void>((resolve) => realSetImmediate(resolve))
+  unmountTestApp()
 })

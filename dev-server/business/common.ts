@@ -1,6 +1,6 @@
-// What the business areas share: paging as the real server pages, and the member rule of likes,
-// comments and collections.
-import type { DevMember } from '../state.ts'
+// What the business areas share: paging as the real server pages, the member rule of likes,
+// comments and collections, the server's time texts and record ids.
+import { tierOf, type DevMember } from '../state.ts'
 
 const PAGE_SIZE_MAX = 50
 const PAGE_SIZE_DEFAULT = 10
@@ -21,7 +21,13 @@ export function pageOf<T>(all: T[], query: Record<string, string>) {
 
 /** Members and official accounts may like, comment and collect; plain members may not. */
 export function mayAct(member: DevMember): boolean {
-  return member.openVipType !== 'plain' || member.officed === 1
+  return tierOf(member) !== 'plain' || member.officed === 1
+}
+
+/** Record ids of one kind as the server hands them out: 19 digits, starting with `prefix`. */
+export function serialIds(prefix: string): () => string {
+  let n = 0
+  return () => prefix + String(++n).padStart(19 - prefix.length, '0')
 }
 
 /** Adds or removes `id`; answers whether it is in the set now. */
@@ -32,4 +38,27 @@ export function toggle(set: Set<string>, id: string): boolean {
   }
   set.add(id)
   return true
+}
+
+const BEIJING_OFFSET_MS = 8 * 3600_000
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+
+/** A time as the business server writes it: "YYYY-MM-DD HH:mm:ss" in Beijing time (UTC+8). */
+export function beijingTime(ms: number): string {
+  return new Date(ms + BEIJING_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** The instant of a "YYYY-MM-DD HH:mm:ss" Beijing time; null when the text is not one (or no such day). */
+export function parseBeijingTime(text: unknown): number | null {
+  const m = typeof text === 'string' ? DATE_TIME.exec(text) : null
+  if (!m) return null
+  const ms = Date.parse(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}+08:00`)
+  // Date.parse rolls 02-30 over to March; a real day formats back to the same text.
+  return Number.isFinite(ms) && beijingTime(ms) === text ? ms : null
+}
+
+/** Midnight (Beijing) of the day `ms` falls on. */
+export function beijingMidnight(ms: number): number {
+  const day = 86_400_000
+  return Math.floor((ms + BEIJING_OFFSET_MS) / day) * day - BEIJING_OFFSET_MS
 }

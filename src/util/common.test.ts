@@ -62,7 +62,7 @@ describe('composer text', () => {
   })
 })
 
-describe('letter index of contact lists', async () => {
+describe('letter index of contact lists', () => {
   type Friend = { userID: string; nickname?: string | null }
   const f = (userID: string, nickname?: string | null): Friend => (nickname === undefined ? { userID } : { userID, nickname })
 
@@ -203,3 +203,4 @@ describe('push wrapper', () => {
     vi.useRealTimers()
   })
 })
+
