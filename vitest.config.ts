@@ -8,7 +8,7 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxPostcss()] } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'dev-server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'dev-server/**/*.test.ts', 'im-server/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from './main.ts'
 import { OSS_MAX_OBJECT_BYTES, sign, signedPolicy } from './oss.ts'
 import { seedMembers } from './seed/members.ts'
-import type { OssPolicy } from '../src/types/business.ts'
+import type { OssPolicy } from '../src/types/business/common.ts'
 
 const KEY_ID = 'test-key-id'
 const SECRET = 'test-secret'

@@ -4,7 +4,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { ok, raw, type Ctx, type RawReply, type Router } from './http.ts'
 import type { DevState } from './state.ts'
-import type { OssPolicy } from '../src/types/business.ts'
+import type { OssPolicy } from '../src/types/business/common.ts'
 
 export const OSS_PATH = '/oss'
 export const OSS_POLICY_PATH = '/jeecg-boot/sys/common/oss/policy'

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from '../main.ts'
 import { seedMembers } from '../seed/members.ts'
-import type { NearbyPlace } from '../../src/types/business.ts'
+import type { NearbyPlace } from '../../src/types/business/common.ts'
 
 let dev: DevServer
 let token = ''

@@ -1,7 +1,7 @@
 // Nearby places (`amapAround`): a few seeded places placed around whatever position is asked for, so
 // the place sheet has rows wherever the browser is. Keyword filter, nearest first, pages of pageSize.
 import { fail, ok, type Router } from '../http.ts'
-import type { NearbyPlace } from '../../src/types/business.ts'
+import type { NearbyPlace } from '../../src/types/business/common.ts'
 import { pageWindow } from './common.ts'
 
 interface SeedPlace {

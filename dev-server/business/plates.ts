@@ -2,7 +2,7 @@
 // to its badge. Nothing marks a plate read; the counts stay as seeded for the life of the server.
 import { ok, type Router } from '../http.ts'
 import type { DevState } from '../state.ts'
-import type { NoticeMessageType, NoticePlate } from '../../src/types/business.ts'
+import type { NoticeMessageType, NoticePlate } from '../../src/types/business/content.ts'
 
 export const PLATE_LIST_PATH = '/jeecg-boot/api/notice/plateMessageNotice/list'
 const PLATE_AVATAR = '/static/images/system_notice.png'

@@ -1,7 +1,7 @@
 // The IM server stand-in over the dev server's member directory: the business id is the IM user id,
 // and the IM tokens are the ones the business sign-in hands out.
 import type { DevState } from '../state.ts'
-import { IMServer } from '../../src/platform/im-sdk/server/imServer.ts'
+import { IMServer } from '../../im-server/index.ts'
 import type { ChatUserRecord } from '../../src/types/chat.ts'
 
 /** Profile fields the chat server keeps beside the IM profile. */

@@ -2,7 +2,7 @@
 // chats with some history, and get cards from a notification account. A member registered later is
 // greeted when they first sign in, so nobody opens an empty messages tab. Everything goes through the
 // IM server's own request handling, acting as each member on a session of its own.
-import type { IMServer } from '../../src/platform/im-sdk/server/imServer.ts'
+import type { IMServer } from '../../im-server/index.ts'
 import type { ClientFrame, ResponseFrame } from '../../src/platform/im-sdk/protocol.ts'
 import { emojiByValue, emojiTag } from '../../src/common/emojis.ts'
 import { MessageType, type GroupRecord, type MessageRecord, type NotificationDetail } from '../../src/types/im.ts'

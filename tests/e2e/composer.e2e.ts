@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, screenshot, useE2e, waitForRoute, type Phone } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
-import { groupConversationID } from '../../src/platform/im-sdk/server/imServer.ts'
+import { groupConversationID } from '../../im-server/index.ts'
 
 const CHAT_PAGE = 'pages/conversation/chating/index'
 const [lin, su] = seedMembers

@@ -16,9 +16,8 @@ import {
 } from '@/types/im'
 import type { NativeIMPlugin, NativeResult } from './native'
 import type { IMSyncMethods } from './methods'
-import type { RequestFrame, ServerFrame } from './protocol'
 import type { Transport, TransportFactory } from './transport'
-import { groupConversationID, notificationConversationID, singleConversationID } from './server/imServer'
+import { groupConversationID, notificationConversationID, singleConversationID, type RequestFrame, type ServerFrame } from './protocol'
 
 export const SDK_VERSION = '3.8.0'
 

@@ -12,9 +12,6 @@ export type { NativeIMPlugin, NativeFilePicker, PickedFile, VideoAttributes, Pic
 import { newOperationID, parseJsonText } from './bridge'
 import { createBrowserPlugin } from './browser'
 import { browserFilePicker } from './filePicker'
-import { createSDKPlugin, memorySessionStore } from './engine'
-import { IMServer } from './server/imServer'
-import { inProcessTransport } from './transport'
 
 let plugin: NativeIMPlugin | null = null
 let pluginFactory: (() => NativeIMPlugin) | null = null
@@ -78,18 +75,8 @@ export const IMFilePicker = {
   },
 }
 
-// The browser links to the dev server; a unit test that installs nothing gets an empty in-process server.
-if (import.meta.env.MODE === 'test') {
-  setIMPluginFactory(() => {
-    const server = new IMServer()
-    return createSDKPlugin({
-      transport: () => inProcessTransport(server),
-      uploader: { upload: async (path) => ({ url: path }) },
-      sessions: memorySessionStore(),
-      reconnectDelays: [],
-    })
-  })
-} else {
+// The browser links to the dev server; tests get an in-process server from ./testing, which the app never loads.
+if (import.meta.env.MODE !== 'test') {
   setIMPluginFactory(createBrowserPlugin)
   setFilePickerFactory(browserFilePicker)
 }

@@ -27,6 +27,17 @@ export interface PushFrame {
 export type ClientFrame = RequestFrame
 export type ServerFrame = ResponseFrame | PushFrame
 
+// Conversation ids are the same on both sides, so the engine can name a conversation before the server has it.
+export function singleConversationID(a: string, b: string): string {
+  return 'si_' + [a, b].sort().join('_')
+}
+export function groupConversationID(groupID: string): string {
+  return 'sg_' + groupID
+}
+export function notificationConversationID(accountID: string, userID: string): string {
+  return 'sn_' + accountID + '_' + userID
+}
+
 export function isServerFrame(v: unknown): v is ServerFrame {
   if (typeof v !== 'object' || v === null) return false
   const k = (v as { kind?: unknown }).kind

@@ -3,8 +3,8 @@
 import type { NativeFilePicker, PickedFile, VideoAttributes } from './native'
 import { createIMBridge, type IMSDKObject } from './bridge'
 import { createSDKPlugin, memorySessionStore, type MediaUploader, type SDKPlugin, type SessionStore, type UploadContext } from './engine'
-import { IMSDK, setFilePicker, setIMPlugin } from './index'
-import { IMServer, type IMServerOptions } from './server/imServer'
+import { IMSDK, setFilePicker, setIMPlugin, setIMPluginFactory } from './index'
+import { IMServer, type IMServerOptions } from '../../../im-server/index.ts'
 import { inProcessTransport } from './transport'
 import { storageSessionStore } from './browser'
 
@@ -92,6 +92,17 @@ export async function settle(rounds = 20): Promise<void> {
 }
 
 let current: TestIM | null = null
+
+// A unit test that installs nothing gets an empty in-process server.
+setIMPluginFactory(() => {
+  const server = new IMServer()
+  return createSDKPlugin({
+    transport: () => inProcessTransport(server),
+    uploader: { upload: async (path) => ({ url: path }) },
+    sessions: memorySessionStore(),
+    reconnectDelays: [],
+  })
+})
 
 /** The IM that the running test installed (tests/setup installs an empty one before each test). */
 export function testIM(): TestIM {

@@ -2,7 +2,6 @@
 // WebSocket to the dev server (the browser).
 import type { ClientFrame, ServerFrame } from './protocol'
 import { isServerFrame } from './protocol'
-import type { IMServer } from './server/imServer'
 
 export interface Transport {
   /** Connects; frames from the server go to `onFrame`, and `onClose` runs once when the link ends. */
@@ -14,14 +13,19 @@ export interface Transport {
 
 export type TransportFactory = (wsAddr: string) => Transport
 
+/** A server in the same process, as the in-process link sees it (the IM server stand-in in tests). */
+export interface InProcessServer {
+  openSession(send: (frame: ServerFrame) => void, close: () => void): { receive(frame: ClientFrame): void; closed(): void }
+}
+
 // Frames are copied as text, so nothing is shared between the engine and the server.
 function copy<T>(frame: T): T {
   return JSON.parse(JSON.stringify(frame)) as T
 }
 
 /** A link to a server in the same process; every frame arrives on a later microtask. */
-export function inProcessTransport(server: IMServer): Transport {
-  let session: ReturnType<IMServer['openSession']> | null = null
+export function inProcessTransport(server: InProcessServer): Transport {
+  let session: ReturnType<InProcessServer['openSession']> | null = null
   let closedHere = false
   return {
     async open(onFrame, onClose) {

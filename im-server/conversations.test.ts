@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest'
+import { MessageType, SessionType, type ConversationRecord, type MessageRecord } from '../src/types/im.ts'
+import { settle } from '../src/platform/im-sdk/testing.ts'
+import { A, B, C, failure, setup, text } from './testing.ts'
+
+describe('one-to-one messages', () => {
+  it('should reach B with new-message, conversation and unread events when A sends a text', async () => {
+    const im = setup()
+    const a = await im.member(A)
+    const b = await im.member(B)
+    const created = a.sdk.createTextMessage('hello')
+    const sent = (await a.sdk.sendMessage({ recvID: B, groupID: '', message: created })).data
+    await settle()
+    expect(sent).toMatchObject({ clientMsgID: created.clientMsgID, status: 2, sendID: A, recvID: B, sessionType: SessionType.Single })
+    expect(sent.sendTime).toBeGreaterThan(0)
+    const got = b.eventsNamed<MessageRecord[]>('onRecvNewMessages')
+    expect(got).toHaveLength(1)
+    expect(got[0][0]).toMatchObject({ clientMsgID: created.clientMsgID, textElem: { content: 'hello' }, senderNickname: 'Ann' })
+    const conv = b.eventsNamed<ConversationRecord[]>('onNewConversation')[0][0]
+    expect(conv).toMatchObject({ userID: A, showName: 'Ann', unreadCount: 1, conversationType: 1 })
+    expect(JSON.parse(conv.latestMsg).textElem.content).toBe('hello')
+    expect(b.eventsNamed('onTotalUnreadMessageCountChanged')).toEqual([1])
+    // A's own view: one conversation, nothing unread.
+    expect(a.eventsNamed<ConversationRecord[]>('onNewConversation')[0][0]).toMatchObject({ userID: B, unreadCount: 0 })
+    expect(a.eventsNamed('onRecvNewMessages')).toHaveLength(0)
+
+    await text(a, B, 'again')
+    await settle()
+    expect(b.eventsNamed<ConversationRecord[]>('onConversationChanged').at(-1)?.[0].unreadCount).toBe(2)
+    expect((await b.sdk.getTotalUnreadMsgCount()).data).toBe(2)
+  })
+
+  it('should clear B unread and tell B when B reads the conversation', async () => {
+    const im = setup()
+    const a = await im.member(A)
+    const b = await im.member(B)
+    await text(a, B, 'one')
+    await text(a, B, 'two')
+    await settle()
+    const cid = b.sdk.getConversationIDBySessionType({ sourceID: A, sessionType: 1 })
+    b.clearEvents()
+    await b.sdk.markConversationMessageAsRead(cid)
+    await settle()
+    expect(b.eventsNamed('onTotalUnreadMessageCountChanged')).toEqual([0])
+    expect(b.eventsNamed<ConversationRecord[]>('onConversationChanged')[0][0]).toMatchObject({ conversationID: cid, unreadCount: 0 })
+    expect((await b.sdk.getTotalUnreadMsgCount()).data).toBe(0)
+    const list = (await b.sdk.getConversationListSplit({ offset: 0, count: 10 })).data
+    expect(list.map((c) => c.unreadCount)).toEqual([0])
+  })
+
+  it('should refuse a blocked sender with 600 and the failed message when B blocked A', async () => {
+    const im = setup()
+    const a = await im.member(A)
+    const b = await im.member(B)
+    await b.sdk.addBlack(A)
+    await settle()
+    expect(b.eventsNamed<{ userID: string }>('onBlackAdded')[0].userID).toBe(A)
+    const msg = a.sdk.createTextMessage('let me in')
+    const f = await failure(a.sdk.sendMessage({ recvID: B, groupID: '', message: msg }))
+    expect(f.errCode).toBe(600)
+    expect(f.data).toMatchObject({ clientMsgID: msg.clientMsgID, status: 3 })
+    await settle()
+    expect(b.eventsNamed('onRecvNewMessages')).toHaveLength(0)
+  })
+
+  it('should page history backwards by startClientMsgID when asked for older messages', async () => {
+    const im = setup()
+    const a = await im.member(A)
+    const b = await im.member(B)
+    const sent: MessageRecord[] = []
+    for (let i = 1; i <= 25; i++) sent.push(await text(a, B, `m${i}`))
+    const cid = b.sdk.getConversationIDBySessionType({ sourceID: A, sessionType: 1 })
+    const first = (await b.sdk.getAdvancedHistoryMessageList({ conversationID: cid, userID: '', groupID: '', count: 20, startClientMsgID: '', lastMinSeq: 0 })).data
+    expect(first.messageList.map((m) => m.textElem?.content)).toEqual(sent.slice(5).map((m) => m.textElem?.content))
+    expect(first.isEnd).toBe(false)
+    const older = (
+      await b.sdk.getAdvancedHistoryMessageList({ conversationID: cid, userID: '', groupID: '', count: 20, startClientMsgID: first.messageList[0].clientMsgID, lastMinSeq: first.lastMinSeq })
+    ).data
+    expect(older.messageList.map((m) => m.textElem?.content)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5'])
+    expect(older.isEnd).toBe(true)
+  })
+
+  it('should pass a typing notice on without storing it when A types', async () => {
+    const im = setup()
+    const a = await im.member(A)
+    const b = await im.member(B)
+    await a.sdk.typingStatusUpdate({ recvID: B, msgTip: 'yes' })
+    await settle()
+    expect(b.eventsNamed<MessageRecord[]>('onRecvNewMessages')[0][0]).toMatchObject({ contentType: MessageType.TypingMessage, sendID: A })
+    expect((await b.sdk.getConversationListSplit({ offset: 0, count: 10 })).data).toEqual([])
+  })
+})
+
+describe('conversation settings', () => {
+  it('should order by pin and time, keep drafts and leave muted unread out of the total when set', async () => {
+    const im = setup()
+    const a = await im.member(A)
+    const b = await im.member(B)
+    const c = await im.member(C)
+    // A conversation opened without messages is answered but not listed.
+    const empty = (await a.sdk.getOneConversation({ sourceID: C, sessionType: 1 })).data
+    expect(empty).toMatchObject({ userID: C, showName: 'Cat', latestMsg: '', unreadCount: 0 })
+    expect((await a.sdk.getConversationListSplit({ offset: 0, count: 10 })).data).toEqual([])
+    await text(b, A, 'from b')
+    await text(c, A, 'from c')
+    const order = async () => (await a.sdk.getConversationListSplit({ offset: 0, count: 10 })).data.map((x) => x.userID)
+    expect(await order()).toEqual([C, B])
+    const cidB = a.sdk.getConversationIDBySessionType({ sourceID: B, sessionType: 1 })
+    await a.sdk.pinConversation({ conversationID: cidB, isPinned: true })
+    expect(await order()).toEqual([B, C])
+    await a.sdk.setConversationDraft({ conversationID: empty.conversationID, draftText: 'later' })
+    const drafted = (await a.sdk.getAllConversationList()).data.find((x) => x.conversationID === empty.conversationID)
+    expect(drafted).toMatchObject({ draftText: 'later', draftTextTime: expect.any(Number) })
+    expect((await a.sdk.getTotalUnreadMsgCount()).data).toBe(2)
+    await a.sdk.setConversationRecvMessageOpt({ conversationID: cidB, opt: 1 })
+    expect((await a.sdk.getTotalUnreadMsgCount()).data).toBe(1)
+    await a.sdk.deleteConversationAndDeleteAllMsg(cidB)
+    expect(await order()).not.toContain(B)
+    await a.sdk.clearConversationAndDeleteAllMsg({ conversationID: a.sdk.getConversationIDBySessionType({ sourceID: C, sessionType: 1 }) })
+    const cleared = (await a.sdk.getAllConversationList()).data.find((x) => x.userID === C)
+    expect(cleared).toMatchObject({ latestMsg: '', unreadCount: 0 })
+  })
+
+  it('should put cards of a notification account into a notification conversation', async () => {
+    const im = setup()
+    im.server.upsertUser({ userID: 'notice', nickname: '系统通知', isNotificationAccount: true })
+    const a = await im.member(A)
+    im.server.sendOANotification('notice', A, { text: 'welcome', mixType: 0 })
+    await settle()
+    const conv = a.eventsNamed<ConversationRecord[]>('onNewConversation')[0][0]
+    expect(conv).toMatchObject({ conversationType: SessionType.Notification, showName: '系统通知', unreadCount: 1 })
+    const page = (await a.sdk.getAdvancedHistoryMessageList({ conversationID: conv.conversationID, count: 20 })).data
+    expect(JSON.parse(page.messageList[0].notificationElem!.detail)).toMatchObject({ text: 'welcome', notificationName: '系统通知' })
+    expect((await failure(a.sdk.sendMessage({ recvID: 'notice', groupID: '', message: a.sdk.createTextMessage('hi') }))).errCode).toBe(1005)
+  })
+})
