@@ -154,6 +154,23 @@ describe('sending on a bad network', () => {
     expect(received(b)).toEqual(['once'])
   })
 
+  it('should sign in again on one link when the link drops while a reconnect signs in', async () => {
+    vi.useFakeTimers()
+    const im = installTestIM({ members, reconnectDelays: [1000] })
+    const a = await im.member(A)
+    const b = await im.member(B)
+    a.network.down()
+    await vi.advanceTimersByTimeAsync(1500)
+    a.network.up()
+    a.network.loseNextAnswer()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(a.eventsNamed('onKickedOffline')).toEqual([])
+    expect(a.eventsNamed('onSyncServerFinish')).toHaveLength(2)
+    await a.sdk.sendMessage({ recvID: B, groupID: '', message: a.sdk.createTextMessage('back') })
+    await settle()
+    expect(received(b)).toEqual(['back'])
+  })
+
   it('should pass a message on once when the server delivers it twice', async () => {
     const im = installTestIM({ members })
     const a = await im.member(A)

@@ -181,10 +181,19 @@ export class IMEngine {
   private async connect(resumed: boolean): Promise<void> {
     this.emit('onConnecting', '')
     const t = this.opts.transport(this.config.wsAddr)
+    // A link that drops before its login is answered fails that login, and the loop that made it
+    // tries again; only a signed-in link starts a reconnect of its own (two would kick each other).
+    let signedIn = false
     try {
       await t.open(
         (f) => this.onFrame(f),
-        (reason) => this.onLinkClosed(reason),
+        (reason) => {
+          if (signedIn) this.onLinkClosed(reason)
+          else {
+            if (this.transport === t) this.transport = null
+            this.failPending(ClientErrors.ConnectionClosed)
+          }
+        },
       )
     } catch (e) {
       this.emit('onConnectFailed', { errCode: ClientErrors.ConnectFailed.errCode, errMsg: e instanceof Error ? e.message : String(e) })
@@ -208,6 +217,9 @@ export class IMEngine {
       }
       throw res
     }
+    // Dropped right after the answer: no link to sign in on.
+    if (this.transport !== t) throw { ...ClientErrors.ConnectionClosed, data: '' }
+    signedIn = true
     this.selfInfo = res.data as SelfUserInfo
     this.status = LoginStatus.Logged
     this.opts.sessions?.save({ userID: this.userID, token: this.token })
