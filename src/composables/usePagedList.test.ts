@@ -101,7 +101,8 @@ describe('usePagedList', () => {
 
   it('should drop an answer asked for before a refresh when it arrives after it', async () => {
     const { fetch, calls } = controlledFetch()
-    const p = usePagedList<Row>({ fetch })
+    const accepted: [number[], number][] = []
+    const p = usePagedList<Row>({ fetch, onAccepted: (pg, no) => accepted.push([ids(pg.records), no]) })
     const stale = p.load()
     const fresh = p.refresh()
     expect(fetch).toHaveBeenCalledTimes(2)
@@ -110,6 +111,7 @@ describe('usePagedList', () => {
     calls[0].resolve(page([1, 2, 3]))
     await stale
     expect(ids(p.list.value)).toEqual([10])
+    expect(accepted).toEqual([[[10], 1]])
     expect(p.loading.value).toBe(false)
   })
 

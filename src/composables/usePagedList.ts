@@ -19,6 +19,8 @@ export interface PagedListOptions<T> {
   onRefused?(reply: HttpReply<RecordPage<T>>): void
   /** A current request that failed (the client's rejection); the list stays as it was. */
   onFailed?(error: unknown): void
+  /** A current page that was applied, with its number (for counts such as `total`). */
+  onAccepted?(page: RecordPage<T>, pageNo: number): void
 }
 
 export interface PagedList<T> {
@@ -80,6 +82,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       list.value = page > 1 && list.value.length > 0 ? [...list.value, ...records] : records
       hasMore.value = records.length > 0
       if (page === 1) loaded.value = true
+      if (reply.data.result) options.onAccepted?.(reply.data.result, page)
     } catch (e) {
       if (mine !== round) return
       // The same page is asked for again on the next reach-bottom.

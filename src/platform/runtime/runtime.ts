@@ -7,7 +7,7 @@ import type { AppConfig, RouteRow } from './routes'
 import type { AppHooks, PageInstance } from './types'
 import { formatPageUrl, parsePageUrl } from './url'
 import { resetEvents } from './events'
-import { resetTabBarBadges } from './tabBar'
+import { resetTabBarBadges, showTabBar } from './tabBar'
 
 /** Shown when a page cannot be opened (unknown or not built yet). */
 export const PAGE_UNAVAILABLE_TEXT = '页面暂未开放'
@@ -316,6 +316,7 @@ export class Runtime {
     this.shell.splash = false
     resetEvents()
     resetTabBarBadges()
+    showTabBar()
     for (const fn of this.quitListeners) fn()
     this.notifyTop()
   }
