@@ -1,6 +1,6 @@
 // Texts, pictures, pages and timings of the chat page, its list and its bubbles.
 import { TabPages } from '@/constant'
-import { ConversationPages } from '@/constant/im'
+import { ConversationPages, EVERYONE_TEXT } from '@/constant/im'
 
 export const ChatRoutes = {
   conversationList: TabPages.messages,
@@ -49,7 +49,7 @@ export const ChatTexts = {
   openAppLocation: '请打开应用定位服务功能',
   openLocationService: '请打开定位服务功能',
   openIosLocationService: '请前往设置-隐私-定位服务打开定位服务功能',
-  everyone: '所有人',
+  everyone: EVERYONE_TEXT,
 } as const
 
 /** iOS settings page of the location services. */
