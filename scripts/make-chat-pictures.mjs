@@ -1,6 +1,7 @@
 // Draws the chat's small pictures into public/static/: the place sheet's close and pin, the red-packet
 // and coupon posters, the red-packet icon, the map tile of a location, the chat header's back arrow,
-// the new-message arrow, the failed-send mark and the settings pages' edit and add marks. Run: node scripts/make-chat-pictures.mjs
+// the new-message arrow, the failed-send mark, the settings pages' edit and add marks and the check-in
+// mark of an activity's signed-up members. Run: node scripts/make-chat-pictures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -85,6 +86,10 @@ const pictures = {
     if (road) return [255, 255, 255, 1]
     const block = (Math.floor(x / 55) + Math.floor(y / 45)) % 3 === 0
     return block ? [214, 234, 212, 1] : [236, 238, 232, 1]
+  }],
+  'pic2.png': [40, 40, (x, y) => {
+    if (Math.hypot(x - 20, y - 20) > 19) return CLEAR
+    return onPolyline(x, y, [[11, 20], [17, 26], [29, 14]], 3.6) ? [255, 255, 255, 1] : [34, 180, 110, 1]
   }],
   'images/common_left_arrow.png': [24, 40, (x, y) => (onPolyline(x, y, [[19, 4], [5, 20], [19, 36]], 3.4) ? [26, 26, 26, 1] : CLEAR)],
   'images/common_db_arrow.png': [22, 20, (x, y) =>
