@@ -1,6 +1,8 @@
-// Pictures and pages the dev server makes itself: member avatars, carousel banners, agreements.
+// Pictures and pages the dev server makes itself: member avatars, carousel banners, coupon pictures,
+// agreements.
 import { raw, type RawReply, type Router } from './http.ts'
 import type { DevState } from './state.ts'
+import { couponTemplates } from './seed/ledger.ts'
 
 const PALETTE = ['#4F7CFF', '#FF7A45', '#36B37E', '#9254DE', '#F5A623', '#13C2C2', '#EB2F96', '#597EF7']
 const SVG = 'image/svg+xml; charset=utf-8'
@@ -30,6 +32,14 @@ export function bannerSvg(n: number): string {
     `<stop offset="1" stop-color="${colour(n + 3)}"/></linearGradient></defs>` +
     `<rect width="650" height="300" rx="16" fill="url(#g)"/>` +
     `<text x="325" y="150" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-size="40" fill="#fff">${escapeXml(text)}</text></svg>`
+}
+
+/** A coupon picture: a ticket with the template's short face text. */
+export function couponSvg(n: number, face: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="176" height="176" viewBox="0 0 176 176">` +
+    `<rect width="176" height="176" rx="20" fill="${colour(n + 1)}"/>` +
+    `<circle cx="0" cy="88" r="16" fill="#fff"/><circle cx="176" cy="88" r="16" fill="#fff"/>` +
+    `<text x="88" y="88" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-size="40" fill="#fff">${escapeXml(face)}</text></svg>`
 }
 
 function page(title: string, paragraphs: string[]): string {
@@ -72,6 +82,11 @@ export function registerAssets(router: Router, state: DevState): void {
   router.get('/dev-assets/banner/:file', ({ params }) => {
     const n = numbered(params.file)
     return n === undefined ? raw(404, 'Not Found') : svgReply(bannerSvg(n))
+  }, { public: true })
+  router.get('/dev-assets/coupon/:file', ({ params }) => {
+    const n = numbered(params.file)
+    const template = couponTemplates.find((t) => t.image === `/dev-assets/coupon/${n}.svg`)
+    return template === undefined || n === undefined ? raw(404, 'Not Found') : svgReply(couponSvg(n, template.face))
   }, { public: true })
   router.get('/agreement/user.html', () => raw(200, USER_AGREEMENT_HTML, HTML), { public: true })
   router.get('/agreement/privacy.html', () => raw(200, PRIVACY_POLICY_HTML, HTML), { public: true })

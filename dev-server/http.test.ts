@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { Router, ok, fail } from './http.ts'
+import { Refusal, Router, ok, fail } from './http.ts'
 import { seedMembers } from './seed/members.ts'
 
 const member = seedMembers[1]
@@ -17,6 +17,9 @@ beforeAll(async () => {
     throw new Error('boom')
   })
   router.get('/jeecg-boot/refuse', () => fail(500, '余额不足'))
+  router.get('/jeecg-boot/refuse-thrown', () => {
+    throw new Refusal('积分不足')
+  })
   server = createServer((req, res) => {
     void router.handle(req, res).then((done) => {
       if (!done) res.writeHead(404).end()
@@ -52,6 +55,13 @@ describe('dev server router', () => {
   it('should hand a refusal to the caller as an envelope when a handler fails', async () => {
     const res = await fetch(`${base}/jeecg-boot/refuse`, { headers: { 'X-Access-Token': 'live' } })
     expect(await res.json()).toEqual({ success: false, code: 500, message: '余额不足', result: null, timestamp: expect.any(Number) })
+  })
+
+  it('should answer a thrown refusal with its message and log nothing when the ledger refuses', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const res = await fetch(`${base}/jeecg-boot/refuse-thrown`, { headers: { 'X-Access-Token': 'live' } })
+    expect(await res.json()).toMatchObject({ success: false, code: 500, message: '积分不足', result: null })
+    expect(logged).not.toHaveBeenCalled()
   })
 
   it('should leave a request to others when no route matches', async () => {

@@ -64,6 +64,14 @@ export function fail(code: number, message: string): ReplyEnvelope<null> {
   return { success: false, code, message, result: null, timestamp: Date.now() }
 }
 
+/**
+ * Thrown by a handler or by the code it calls (the member ledger) to refuse a request: the caller gets
+ * the envelope with code 500 and this message, which the page shows.
+ */
+export class Refusal extends Error {
+  override readonly name = 'Refusal'
+}
+
 export function raw(status: number, body: string | Buffer, contentType = 'text/plain; charset=utf-8', headers?: Record<string, string>): RawReply {
   return { raw: true, status, contentType, body, headers }
 }
@@ -166,8 +174,11 @@ export class Router {
     try {
       reply = await found.route.handler(ctx)
     } catch (e) {
-      console.error(`dev-server: ${method} ${url.pathname} failed:`, e)
-      reply = fail(500, '服务器内部错误')
+      if (e instanceof Refusal) reply = fail(500, e.message)
+      else {
+        console.error(`dev-server: ${method} ${url.pathname} failed:`, e)
+        reply = fail(500, '服务器内部错误')
+      }
     }
     send(res, reply)
     return true

@@ -112,6 +112,8 @@ describe('dev server http', () => {
     ['/agreement/user.html', 200, 'text/html'],
     ['/dev-assets/avatar/1.svg', 200, 'image/svg+xml'],
     ['/dev-assets/avatar/..%2f1.svg', 404, 'text/plain'],
+    ['/dev-assets/coupon/1.svg', 200, 'image/svg+xml'],
+    ['/dev-assets/coupon/9.svg', 404, 'text/plain'],
   ])('should answer %s with %i when requested', async (path, status, type) => {
     const res = await get(path)
     expect(res.status).toBe(status)

@@ -1,9 +1,29 @@
 // In-memory state of the dev server, seeded fresh at every start; shared with the IM stand-ins.
 import { randomBytes } from 'node:crypto'
-import { seedMembers, type SeedMember } from './seed/members.ts'
+import { seedMembers, type SeedMember, type VipType } from './seed/members.ts'
 import { seedCarousel, type SeedCarouselEntry } from './seed/carousel.ts'
 
-export type DevMember = SeedMember
+const DAY_MS = 24 * 3600_000
+
+/** A member record of the dev server. Membership and points change only through the member ledger. */
+export interface DevMember extends Omit<SeedMember, 'membership'> {
+  /** When the current membership began (ms); unset for a member who never had one. */
+  payVipTime?: number
+  /** End of a VIP term (ms); unset for SVIP, which is permanent. */
+  vipExpiretime?: number
+}
+
+/** The tier a member holds now: `openVipType` is the tier bought, and a VIP term that has ended reads plain. */
+export function tierOf(member: DevMember, now = Date.now()): VipType {
+  if (member.openVipType === 'online_vip' && (member.vipExpiretime ?? 0) <= now) return 'plain'
+  return member.openVipType
+}
+
+function seededMember({ membership, ...m }: SeedMember, now: number): DevMember {
+  if (!membership) return { ...m }
+  const { sinceDays, daysLeft } = membership
+  return { ...m, payVipTime: now - sinceDays * DAY_MS, ...(daysLeft === undefined ? {} : { vipExpiretime: now + daysLeft * DAY_MS }) }
+}
 
 export interface SessionTokens {
   /** Business token, sent as `X-Access-Token`. */
@@ -25,7 +45,8 @@ export class DevState {
   private readonly imTokenOf = new Map<string, string>()
 
   constructor() {
-    for (const m of seedMembers) this.members.set(m.id, { ...m })
+    const now = Date.now()
+    for (const m of seedMembers) this.members.set(m.id, seededMember(m, now))
     this.carousel = seedCarousel.map((c) => ({ ...c }))
   }
 

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from '../main.ts'
 import { seedMembers } from '../seed/members.ts'
 import { BAD_CODE_MESSAGE, CURRENT_USER_PATH, DEFAULT_DEV_SMS_CODE, NO_CODE_MESSAGE, PHONE_LOGIN_PATH, SMS_PATH, devSmsCode } from './auth.ts'
+import { grantMembership } from './membership.ts'
+import { pointsLedger } from './points.ts'
 
 let dev: DevServer
 
@@ -22,7 +24,7 @@ interface Envelope<T = unknown> {
 interface LoginReply {
   token: string
   imToken: string
-  userInfo: { id: string; realname: string; avatar: string; openVipType: string; officed: number }
+  userInfo: { id: string; realname: string; avatar: string; openVipType: string; officed: number; integral: number; contactIntegral: number; payVipTime: string | null; vipExpiretime: string | null }
 }
 
 async function post<T = unknown>(path: string, body: unknown, token = ''): Promise<Envelope<T>> {
@@ -81,6 +83,22 @@ describe('sign-in stand-in', () => {
     expect((await signIn(mobile)).code).toBe(200)
     expect((await signIn(mobile)).message).toBe(NO_CODE_MESSAGE)
     expect((await post(SMS_PATH, { mobile: '1234' })).code).toBe(500)
+  })
+
+  it('should carry the ledger\'s balance and tier in the sign-in reply and the current-user record', async () => {
+    const current = async (token: string) =>
+      ((await (await fetch(dev.url + CURRENT_USER_PATH, { headers: { 'X-Access-Token': token } })).json()) as Envelope<LoginReply['userInfo']>).result
+    const mobile = '13912340000'
+    await post(SMS_PATH, { mobile })
+    const { result } = await signIn(mobile)
+    expect(result.userInfo).toMatchObject({ integral: 200, openVipType: 'plain', payVipTime: null, vipExpiretime: null, contactIntegral: 0 })
+    pointsLedger(dev.state).debit(result.userInfo.id, 20, '开启盲盒')
+    grantMembership(dev.state, result.userInfo.id, 'online_vip', 30)
+    expect(await current(result.token)).toMatchObject({ integral: 180, openVipType: 'online_vip', vipExpiretime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+
+    const [svip, , , , expired] = seedMembers
+    expect(await current(dev.state.createSession(svip.id).token)).toMatchObject({ integral: 1486, openVipType: 'offline_vip', contactIntegral: 50, vipExpiretime: null })
+    expect(await current(dev.state.createSession(expired.id).token)).toMatchObject({ integral: 90, openVipType: 'plain', vipExpiretime: expect.any(String) })
   })
 
   it('should take the accepted code from DEV_SMS_CODE', () => {

@@ -3,6 +3,9 @@
 import { randomInt } from 'node:crypto'
 import { fail, ok, type Router } from '../http.ts'
 import type { DevMember, DevState } from '../state.ts'
+import { couponLedger } from './coupons.ts'
+import { membershipRecord } from './membership.ts'
+import { pointsLedger } from './points.ts'
 
 export const SMS_PATH = '/jeecg-boot/sys/frontSms'
 export const PHONE_LOGIN_PATH = '/jeecg-boot/sys/frontPhoneLogin'
@@ -24,13 +27,13 @@ export function devSmsCode(env: NodeJS.ProcessEnv = process.env): string {
   return env.DEV_SMS_CODE?.trim() || DEFAULT_DEV_SMS_CODE
 }
 
-/** The signed-in member's record as the sign-in reply and the current-user call carry it. */
-export function userInfoOf(m: DevMember, origin: string) {
+/** The signed-in member's record as the sign-in reply and the current-user call carry it: points and tier from the ledger. */
+export function userInfoOf(state: DevState, m: DevMember, origin: string) {
   return {
     id: m.id,
     realname: m.realname,
     avatar: m.avatar.startsWith('/') ? origin + m.avatar : m.avatar,
-    openVipType: m.openVipType,
+    ...membershipRecord(m),
     officed: m.officed,
     phone: m.phone,
     sex: m.sex,
@@ -39,10 +42,8 @@ export function userInfoOf(m: DevMember, origin: string) {
     companyId: '',
     interestIds: '',
     interestName: '',
-    integral: 0,
-    contactIntegral: 0,
-    payVipTime: null,
-    vipExpiretime: null,
+    integral: pointsLedger(state).balance(m.id),
+    contactIntegral: m.contactIntegral ?? 0,
     followNum: 0,
     fansNum: 0,
     publicNum: 0,
@@ -78,7 +79,7 @@ function newMemberId(state: DevState): string {
   return id
 }
 
-/** The member of a number, registered as a plain member on first use. */
+/** The member of a number, registered as a plain member on first use with the registration gift. */
 export function memberForPhone(state: DevState, mobile: string): DevMember {
   const known = [...state.members.values()].find((m) => m.phone === mobile && m.areaCode === '86')
   if (known) return known
@@ -95,6 +96,8 @@ export function memberForPhone(state: DevState, mobile: string): DevMember {
     sex: 0,
   }
   state.members.set(member.id, member)
+  pointsLedger(state).open(member.id)
+  couponLedger(state).open(member.id)
   return member
 }
 
@@ -118,8 +121,8 @@ export function register(router: Router, state: DevState, code: string = devSmsC
     auth.codes.delete(mobile)
     const member = memberForPhone(state, mobile)
     const { token, imToken } = state.createSession(member.id)
-    return ok({ token, imToken, userInfo: userInfoOf(member, origin) }, LOGIN_OK_MESSAGE)
+    return ok({ token, imToken, userInfo: userInfoOf(state, member, origin) }, LOGIN_OK_MESSAGE)
   }, { public: true })
 
-  router.get(CURRENT_USER_PATH, ({ member, origin }) => ok(userInfoOf(member, origin)))
+  router.get(CURRENT_USER_PATH, ({ member, origin }) => ok(userInfoOf(state, member, origin)))
 }

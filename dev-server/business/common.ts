@@ -1,6 +1,6 @@
-// What the business areas share: paging as the real server pages, and the member rule of likes,
-// comments and collections.
-import type { DevMember } from '../state.ts'
+// What the business areas share: paging as the real server pages, the member rule of likes,
+// comments and collections, the server's time texts and record ids.
+import { tierOf, type DevMember } from '../state.ts'
 
 const PAGE_SIZE_MAX = 50
 const PAGE_SIZE_DEFAULT = 10
@@ -21,7 +21,18 @@ export function pageOf<T>(all: T[], query: Record<string, string>) {
 
 /** Members and official accounts may like, comment and collect; plain members may not. */
 export function mayAct(member: DevMember): boolean {
-  return member.openVipType !== 'plain' || member.officed === 1
+  return tierOf(member) !== 'plain' || member.officed === 1
+}
+
+/** A time as the business server writes it: "YYYY-MM-DD HH:mm:ss" in Beijing time (UTC+8). */
+export function beijingTime(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** Record ids of one kind as the server hands them out: 19 digits, starting with `prefix`. */
+export function serialIds(prefix: string): () => string {
+  let n = 0
+  return () => prefix + String(++n).padStart(19 - prefix.length, '0')
 }
 
 /** Adds or removes `id`; answers whether it is in the set now. */

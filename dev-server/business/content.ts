@@ -2,8 +2,8 @@
 // posts and featured comments, the publish permission and the write-off of a scanned code.
 // Other areas reach the posts through `contentState(state)`.
 import { fail, ok, raw, type Router } from '../http.ts'
-import type { DevMember, DevState } from '../state.ts'
-import { mayAct, pageOf, toggle } from './common.ts'
+import { tierOf, type DevMember, type DevState } from '../state.ts'
+import { beijingTime, mayAct, pageOf, toggle } from './common.ts'
 import {
   WRITE_OFF_CODE_PREFIX,
   seedAlert,
@@ -77,9 +77,6 @@ export function contentState(state: DevState): ContentState {
   return content
 }
 
-function beijingTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 function absolute(origin: string, path: string): string {
   return path.startsWith('/') ? origin + path : path
@@ -94,7 +91,7 @@ export function pubVo(state: DevState, memberId: string, origin: string) {
     id: m.id,
     avatar: absolute(origin, m.avatar),
     realname: m.realname,
-    openVipType: m.openVipType,
+    openVipType: tierOf(m),
     officed: m.officed,
     companyName: m.companyName,
     companyPosition: m.companyPosition,

@@ -5,7 +5,7 @@
 import { fail, ok, type Router } from '../http.ts'
 import type { DevMember, DevState } from '../state.ts'
 import { contentState, pubVo, type CommentState, type PostState } from './content.ts'
-import { mayAct, pageOf, toggle } from './common.ts'
+import { beijingTime, mayAct, pageOf, toggle } from './common.ts'
 
 export const COMMENT_REFUSED_MESSAGE = '开通会员后才能评论'
 export const COLLECT_REFUSED_MESSAGE = '开通会员后才能收藏'
@@ -119,10 +119,6 @@ export function detailState(state: DevState): DetailState {
     states.set(state, detail)
   }
   return detail
-}
-
-function beijingTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
 function fromBeijing(text: string): number {
