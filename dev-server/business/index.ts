@@ -10,13 +10,14 @@ import * as places from './places.ts'
 import * as plates from './plates.ts'
 import * as appVersion from './appVersion.ts'
 import * as search from './search.ts'
+import * as publish from './publish.ts'
 
 export interface BusinessArea {
   register(router: Router, state: DevState): void
 }
 
 // detail before content: its comment-like routes cover every comment, not only the featured ones.
-export const areas: BusinessArea[] = [home, detail, content, auth, oss, places, plates, appVersion, search]
+export const areas: BusinessArea[] = [home, detail, content, auth, oss, places, plates, appVersion, search, publish]
 
 export function registerBusiness(router: Router, state: DevState): void {
   for (const area of areas) area.register(router, state)

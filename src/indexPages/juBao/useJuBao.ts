@@ -1,16 +1,14 @@
 // The report page: a reason, up to nine evidence pictures uploaded one by one, and one submission.
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import { userReportAdd, type ReportParams } from '@/api/index'
-import { uploadFailureText, uploadFile, type UploadFailure, type UploadResult } from '@/common/ossutil'
-import { chooseImage, previewImage, type ImageSource } from '@/platform/media'
+import { usePictureUploads } from '@/composables/usePictureUploads'
+import type { ImageSource } from '@/platform/media'
 import { navigateBack, onLoad, onUnload, type PageQuery } from '@/platform/runtime'
 import { getSystemInfo } from '@/platform/system'
-import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
+import { showActionSheet, showToast } from '@/platform/ui'
 import type { HttpReply } from '@/types/http'
 
-export const MAX_PICTURES = 9
 export const MAX_REASON_LENGTH = 100
-export const UPLOAD_FOLDER = 'images/'
 
 export const Permissions = {
   camera: 'CAMERA',
@@ -25,9 +23,6 @@ export const JuBaoTexts = {
   evidence: '请上传图片证据(选填)',
   takePhoto: '拍摄',
   fromAlbum: '从相册选择',
-  deleteTitle: '提示',
-  deleteContent: '您确定要删除此照片?',
-  tooMany: '最多上传9张图片',
   noReason: '请填写举报原因',
   submitted: '已提交',
 } as const
@@ -35,30 +30,16 @@ export const JuBaoTexts = {
 export const JuBaoTimings = {
   /** From the choice of a source to the Android permission explainer. */
   explainerDelayMs: 500,
-  tooManyToastMs: 1000,
-  uploadFailedToastMs: 1200,
   noReasonToastMs: 1200,
   resultToastMs: 1400,
   backAfterSubmitMs: 1500,
 } as const
 
-export interface EvidencePicture {
-  url: string
-}
-
-/** The text after the last "." of a local path. */
-export function extensionOf(path: string): string {
-  const dot = path.lastIndexOf('.')
-  return dot < 0 ? '' : path.slice(dot + 1)
-}
-
 export function useJuBao() {
   const id = ref('')
   const type = ref('')
   const season = ref('')
-  const pictureArr = ref<EvidencePicture[]>([])
-  const alreadyPictureNum = ref(0)
-  const futurePictureNum = computed(() => MAX_PICTURES - alreadyPictureNum.value)
+  const uploads = usePictureUploads()
   const permissionID = ref<PermissionId | ''>('')
   const explainerShown = ref(false)
   const submitting = ref(false)
@@ -72,24 +53,8 @@ export function useJuBao() {
     timers.add(t)
   }
 
-  function recount(): void {
-    alreadyPictureNum.value = pictureArr.value.length
-  }
-
   function handleReturnBack(): void {
     navigateBack().catch(() => undefined)
-  }
-
-  function handlePreviewPicture(index: number): void {
-    previewImage({ urls: pictureArr.value.map((p) => p.url), current: index })
-  }
-
-  async function handleDeletePicture(picture: EvidencePicture): Promise<void> {
-    const answer = await showModal({ title: JuBaoTexts.deleteTitle, content: JuBaoTexts.deleteContent })
-    if (!answer.confirm) return
-    // By record, not by index: uploads may have added pictures while the modal was open.
-    pictureArr.value = pictureArr.value.filter((p) => p !== picture)
-    recount()
   }
 
   async function handleOpenChooseAvatarToast(): Promise<void> {
@@ -115,39 +80,11 @@ export function useJuBao() {
     return handleChoosePicture(permissionID.value === Permissions.camera ? 'camera' : 'album')
   }
 
-  function onUploaded(result: UploadResult): void {
-    hideLoading()
-    // Two choices made while uploads were still running can add up to more than nine.
-    if (pictureArr.value.length >= MAX_PICTURES) {
-      showToast({ title: JuBaoTexts.tooMany, icon: 'none', duration: JuBaoTimings.tooManyToastMs })
-      return
-    }
-    pictureArr.value = [...pictureArr.value, { url: result.url }]
-    recount()
-  }
-
-  function onUploadFailed(error: UploadFailure): void {
-    hideLoading()
-    showToast({ title: uploadFailureText(error), icon: 'none', duration: JuBaoTimings.uploadFailedToastMs })
-  }
-
   async function handleChoosePicture(source: ImageSource): Promise<void> {
-    if (futurePictureNum.value <= 0) {
-      explainerShown.value = false
-      showToast({ title: JuBaoTexts.tooMany, icon: 'none', duration: JuBaoTimings.tooManyToastMs })
-      return
-    }
-    let paths: string[]
     try {
-      paths = (await chooseImage({ count: futurePictureNum.value, sizeType: ['original', 'compressed'], sourceType: [source] })).tempFilePaths
-    } catch {
-      return
+      await uploads.choosePictures(source)
     } finally {
       explainerShown.value = false
-    }
-    for (const path of paths) {
-      showLoading({ mask: true })
-      uploadFile(extensionOf(path), path, UPLOAD_FOLDER, onUploaded, onUploadFailed)
     }
   }
 
@@ -159,7 +96,7 @@ export function useJuBao() {
     }
     const body: ReportParams = {
       content: season.value,
-      images: pictureArr.value.map((p) => p.url),
+      images: uploads.pictureArr.value.map((p) => p.url),
       bizId: id.value,
       reportType: type.value,
     }
@@ -195,15 +132,15 @@ export function useJuBao() {
     id,
     type,
     season,
-    pictureArr,
-    alreadyPictureNum,
-    futurePictureNum,
+    pictureArr: uploads.pictureArr,
+    alreadyPictureNum: uploads.alreadyPictureNum,
+    futurePictureNum: uploads.futurePictureNum,
     permissionID,
     explainerShown,
     submitting,
     handleReturnBack,
-    handlePreviewPicture,
-    handleDeletePicture,
+    handlePreviewPicture: uploads.previewPicture,
+    handleDeletePicture: uploads.deletePicture,
     handleOpenChooseAvatarToast,
     handleOpenAuth,
     handleChangeAuth,
