@@ -101,7 +101,7 @@ export const TabPages = {
   mine: '/pages/mine/mine',
 } as const
 
-/** Content pages that several pages open; an id goes after "?id=", URI-encoded. */
+/** Content pages that several pages open. */
 export const ContentPages = {
   articleDetail: '/indexPages/articleDetail/articleDetail',
   trendDetail: '/indexPages/dongTaiDetail/dongTaiDetail',
@@ -111,7 +111,16 @@ export const ContentPages = {
   publishArticle: '/indexPages/faBuArticle/faBuArticle',
 } as const
 
-/** A page address with `id` in its query. */
-export function pageWithId(path: string, id: string | number): string {
-  return `${path}?id=${encodeURIComponent(String(id))}`
-}
+/** The member's write-off QR code, drawn by the code page and the coupon detail's popup alike. */
+export const WriteOffCodeTexts = {
+  loading: '加载中…',
+  drawing: '二维码生成中',
+  /** Shown at expiry, before the next code arrives. */
+  expired: '00:00',
+} as const
+/** Side of the code's canvas, px. */
+export const WRITE_OFF_QR_SIZE = 180
+/** Blank band around the code, px. */
+export const WRITE_OFF_QR_MARGIN = 10
+/** The countdown ticks this often, ms. */
+export const WRITE_OFF_TICK_MS = 1000

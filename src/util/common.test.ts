@@ -10,7 +10,6 @@ import {
   html2Text,
   IgexinTool,
   parseBr,
-  parseQueryRecord,
   toastWithCallback,
 } from './common'
 import { DOCUMENTS_ROOT, memoryFilesBackend, setFilesBackend } from '@/platform/files'
@@ -202,19 +201,5 @@ describe('push wrapper', () => {
       { op: 'setPushOff', off: true },
     ])
     vi.useRealTimers()
-  })
-})
-
-describe('query records', () => {
-  it.each([
-    ['a record', '{"keyword":"会员","bizType":2}', { keyword: '会员', bizType: 2 }],
-    ['a record encoded once more', encodeURIComponent('{"keyword":"50%"}'), { keyword: '50%' }],
-    ['a list', '[1,2]', undefined],
-    ['a bare word', 'abc', undefined],
-    ['broken escapes', '%E4%ZZ{', undefined],
-    ['JSON null', 'null', undefined],
-    ['nothing', undefined, undefined],
-  ])('should read %s', (_n, text, record) => {
-    expect(parseQueryRecord(text)).toEqual(record)
   })
 })

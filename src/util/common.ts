@@ -153,32 +153,6 @@ export async function copyFileToDoc(path: string, dirName = 'background'): Promi
 
 // ---- small helpers ----
 
-/**
- * A record handed over as JSON text in a query parameter. The runtime has decoded the value once; a
- * value encoded twice is decoded again. undefined when it is not a JSON object.
- */
-export function parseQueryRecord(text: string | undefined | null): Record<string, unknown> | undefined {
-  if (!text) return undefined
-  for (const candidate of [text, safeDecode(text)]) {
-    if (candidate === undefined) continue
-    try {
-      const value: unknown = JSON.parse(candidate)
-      if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>
-    } catch {
-      // not JSON as it stands
-    }
-  }
-  return undefined
-}
-
-function safeDecode(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return undefined
-  }
-}
-
 /** Deletes, in place, every property whose value is exactly the empty text. */
 export function filterEmptyValue<T extends object>(obj: T): void {
   const fields = obj as Record<string, unknown>

@@ -9,6 +9,8 @@ export type PageQuery = Record<string, string>
  */
 export interface PageOperations {
   refreshData?(...args: unknown[]): unknown
+  /** The address book's re-read, called by the address form before it goes back. */
+  RefreshData?(...args: unknown[]): unknown
   refreshDataList?(...args: unknown[]): unknown
   getBackArticleList?(...args: unknown[]): unknown
   getCheckedUsers?(...args: unknown[]): unknown

@@ -1,5 +1,5 @@
 // Installs the test backends of every platform service. tests/setup.ts does this before each test.
-import { memoryStorageBackend, setStorageBackend, type StorageBackend } from '../storage'
+import { memoryStorageBackend, setStorageBackend, type MemoryStorageBackend } from '../storage'
 import { setNetBackend } from '../net'
 import { setUiBackend } from '../ui'
 import { resetEvents } from '../runtime/events'
@@ -21,7 +21,7 @@ export type { MountAppOptions, TestApp, TestRoute, OpenHow } from './app'
 export interface TestPlatform {
   net: TestNet
   ui: TestUi
-  storage: StorageBackend
+  storage: MemoryStorageBackend
   system: TestSystem
 }
 

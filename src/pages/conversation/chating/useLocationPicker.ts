@@ -12,8 +12,8 @@ import type { MessageRecord } from '@/types/im'
 import type { NearbyPlace } from '@/types/business'
 import type { HttpReply } from '@/types/http'
 import { ChatTexts, IOS_LOCATION_SETTINGS_URL, PLACE_FAILURE_TOAST_MS, PLACE_PAGE_SIZE, PLACE_RADIUS_M } from './constants'
-import { locationPlace } from './components/MessageItem/customPayload'
-import { sendInOrder } from './components/ChatingFooter/sendOrder'
+import { locationPlace } from '@/util/customMessage'
+import { sendInOrder } from '@/util/sendOrder'
 
 export interface LocationPickerOptions {
   /** Scrolls the message list to its end. */

@@ -16,6 +16,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useAppStore } from '@/store'
 import { GroupMemberRole, GroupStatus, SessionType, type BlackRecord, type ConversationRecord, type GroupMemberRecord, type GroupRecord, type MessageRecord } from '@/types/im'
 import { formatInputHtml, getPurePath, html2Text } from '@/util/common'
+import { pageUrl } from '@/util/pageQuery'
 import { parseMessageByType, shortOfflinePushInfo } from '@/util/imCommon'
 import {
   ActionIndex,
@@ -39,7 +40,7 @@ import {
 import type { CustomEditorExposed, EditorInputEvent } from './CustomEditor/useCustomEditor'
 import { decodeMentions, chipsToTokens } from './CustomEditor/editorHtml'
 import { membershipAnswered } from '@/store/membershipLoads'
-import { isMessageRecord, sendInOrder } from './sendOrder'
+import { isMessageRecord, sendInOrder } from '@/util/sendOrder'
 
 // ---------------------------------------------------------------------------------------------
 // Pure parts
@@ -129,13 +130,6 @@ export function leadingThrottle(fn: () => void, ms: number): { run: () => void; 
 /** An upward swipe of more than 50 px, more vertical than horizontal, cancels a recording. */
 export function isCancelSwipe(dx: number, dy: number): boolean {
   return Math.abs(dy) > VOICE_CANCEL_SWIPE_PX && Math.abs(dx) < Math.abs(dy) && dy < 0
-}
-
-function pageUrl(path: string, query: Record<string, string | number>): string {
-  const q = Object.entries(query)
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&')
-  return `${path}?${q}`
 }
 
 // Longest delay a timer takes.
