@@ -1,20 +1,17 @@
 // The report page: a reason, up to nine evidence pictures uploaded one by one, and one submission.
 import { ref } from 'vue'
 import { userReportAdd, type ReportParams } from '@/api/index'
+import { usePermissionStep } from '@/composables/usePermissionStep'
 import { usePictureUploads } from '@/composables/usePictureUploads'
+import { AppPermissions } from '@/constant'
 import type { ImageSource } from '@/platform/media'
 import { navigateBack, onLoad, onUnload, type PageQuery } from '@/platform/runtime'
-import { getSystemInfo } from '@/platform/system'
 import { showActionSheet, showToast } from '@/platform/ui'
 import type { HttpReply } from '@/types/http'
 
 export const MAX_REASON_LENGTH = 100
 
-export const Permissions = {
-  camera: 'CAMERA',
-  album: 'WRITE_EXTERNAL_STORAGE',
-} as const
-export type PermissionId = (typeof Permissions)[keyof typeof Permissions]
+export type PermissionId = typeof AppPermissions.camera | typeof AppPermissions.album
 
 export const JuBaoTexts = {
   title: '举报',
@@ -28,8 +25,6 @@ export const JuBaoTexts = {
 } as const
 
 export const JuBaoTimings = {
-  /** From the choice of a source to the Android permission explainer. */
-  explainerDelayMs: 500,
   noReasonToastMs: 1200,
   resultToastMs: 1400,
   backAfterSubmitMs: 1500,
@@ -40,8 +35,7 @@ export function useJuBao() {
   const type = ref('')
   const season = ref('')
   const uploads = usePictureUploads()
-  const permissionID = ref<PermissionId | ''>('')
-  const explainerShown = ref(false)
+  const { permissionID, askPermission } = usePermissionStep()
   const submitting = ref(false)
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -64,28 +58,21 @@ export function useJuBao() {
     } catch {
       return
     }
-    if (tapIndex === 0) void handleOpenAuth(Permissions.camera)
-    else if (tapIndex === 1) void handleOpenAuth(Permissions.album)
+    if (tapIndex === 0) void handleOpenAuth(AppPermissions.camera)
+    else if (tapIndex === 1) void handleOpenAuth(AppPermissions.album)
   }
 
   async function handleOpenAuth(permission: PermissionId): Promise<void> {
-    permissionID.value = permission
-    const { platform } = await getSystemInfo()
-    if (platform === 'android') later(JuBaoTimings.explainerDelayMs, () => (explainerShown.value = true))
-    else void handleChangeAuth()
+    if (await askPermission(permission)) await handleChangeAuth()
   }
 
-  /** The explainer's `changeAuth`: the permission is granted. */
+  /** The permission is granted: the chooser of that source. */
   function handleChangeAuth(): Promise<void> {
-    return handleChoosePicture(permissionID.value === Permissions.camera ? 'camera' : 'album')
+    return handleChoosePicture(permissionID.value === AppPermissions.camera ? 'camera' : 'album')
   }
 
-  async function handleChoosePicture(source: ImageSource): Promise<void> {
-    try {
-      await uploads.choosePictures(source)
-    } finally {
-      explainerShown.value = false
-    }
+  function handleChoosePicture(source: ImageSource): Promise<void> {
+    return uploads.choosePictures(source)
   }
 
   async function handleConfirmNow(): Promise<void> {
@@ -136,7 +123,6 @@ export function useJuBao() {
     alreadyPictureNum: uploads.alreadyPictureNum,
     futurePictureNum: uploads.futurePictureNum,
     permissionID,
-    explainerShown,
     submitting,
     handleReturnBack,
     handlePreviewPicture: uploads.previewPicture,
