@@ -251,13 +251,3 @@ export class IgexinTool {
   }
 }
 
-/** A record handed over as JSON text in a query parameter; null when the text is not a JSON object. */
-export function parseQueryRecord<T extends object>(text: string | null | undefined): Partial<T> | null {
-  if (!text) return null
-  try {
-    const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : null
-  } catch {
-    return null
-  }
-}

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openApp, pullDown, screenshot, topPage, useE2e, waitForRoute, waitForToast } from './browser.ts'
+import { devFault, openApp, pullDown, screenshot, topPage, useE2e, waitForRoute, waitForToast } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { seedPosts, type SeedArticle } from '../../dev-server/seed/content.ts'
 
 const HOME = 'pages/index/index'
 const ARTICLE = 'indexPages/articleDetail/articleDetail'
+const ARTICLE_DETAIL_PATH = '/jeecg-boot/api/article/articleInfo/detail'
 
 const e2e = useE2e()
 
@@ -86,5 +87,21 @@ describe('article detail', () => {
     await page.getByText('该操作需要开通会员权益').waitFor({ state: 'visible' })
     expect(phone.businessCalls.slice(calls).filter((p) => p.includes('/like/'))).toEqual([])
     await expect(detail.locator('[data-test="comment-input"]').isDisabled()).resolves.toBe(true)
+  })
+
+  it('should show the failure text and return to the feed when the article answers 502', async () => {
+    const member = seedMembers.find((m) => m.openVipType === 'online_vip' && m.officed === 0)!
+    const article = seedPosts.find((p): p is SeedArticle => p.bizType === 2)!
+    const phone = await e2e.phone({ storage: await e2e.signedInStorage(member) })
+    const { page } = phone
+    await openApp(page)
+    await waitForRoute(phone, HOME)
+    await page.locator('[data-test="ad-close"]').click()
+    await devFault(ARTICLE_DETAIL_PATH, 502)
+    await page.locator('[data-test="feed-row"]', { hasText: article.title }).locator('[data-test="feed-headline"]').click()
+    await waitForRoute(phone, ARTICLE)
+    await topPage(page, ARTICLE).locator('[data-test="detail-state"]', { hasText: '加载失败，请稍后重试' }).waitFor({ state: 'visible' })
+    await screenshot(page, 'article-detail-load-failed')
+    await waitForRoute(phone, HOME)
   })
 })

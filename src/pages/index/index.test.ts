@@ -190,6 +190,22 @@ describe('home tab feeds', () => {
     expect(headlines(app)).toHaveLength(10)
   })
 
+  it('should show the empty text for a tab whose first page is empty, and not while a page is on its way', async () => {
+    const { net } = testPlatform()
+    net.on('GET', P.moments, feedPage([]))
+    const app = await openHome()
+    expect(app.text()).not.toContain('当前数据为空~')
+    const later = held(feedPage([]))
+    net.once('GET', P.recommend, later.reply)
+    await app.tap('此刻')
+    expect(app.find('[data-test="empty-list"]')?.textContent).toBe('当前数据为空~')
+    await app.tap('精选')
+    expect(app.find('[data-test="empty-list"]')).toBeNull()
+    later.release()
+    await app.flush()
+    expect(app.find('[data-test="empty-list"]')?.textContent).toBe('当前数据为空~')
+  })
+
   it('should empty the list, end the indicator at once and reload feed and carousel 200 ms later when pulled down', async () => {
     vi.useFakeTimers()
     const { net } = testPlatform()

@@ -282,6 +282,7 @@ export function useIndex() {
     tabs,
     tabsCurrent,
     datalist: feed.list,
+    feedEmpty: feed.empty,
     page: feed.pageNo,
     checked: feed.hasMore,
     swiperList,

@@ -282,6 +282,12 @@ export class Runtime {
     this.shell.splash = false
   }
 
+  /** Whether the splash covers the pages: not over an agreement page opened before launch. */
+  splashShown(): boolean {
+    if (!this.shell.splash || this.shell.closed) return false
+    return this.shell.launched || this.stack.value.length === 0
+  }
+
   appHide(): void {
     if (!this.shell.foreground || !this.shell.launched) return
     this.shell.foreground = false
