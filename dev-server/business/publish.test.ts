@@ -58,3 +58,34 @@ describe('dev server trend publishing', () => {
     expect(detail.result).toMatchObject({ content: '周末沙龙 @苏晴 ', images: pictures })
   })
 })
+
+const ARTICLE_ADD = '/jeecg-boot/api/article/articleInfo/add'
+const article = (over: Record<string, unknown> = {}) => ({
+  content: '<p>正文</p>', cover: '', id: '', latitude: '', longitude: '', positionDetailName: '', positionName: '', showAddr: 0, title: '标题', ...over,
+})
+
+describe('dev server article publishing', () => {
+  it.each([
+    ['a plain member', plain.id, () => article({ cover: storedPicture('c.png') }), '开通会员'],
+    ['no cover', svip.id, () => article(), '封面'],
+    ['no title', svip.id, () => article({ cover: storedPicture('c.png'), title: '' }), '标题'],
+    ['an empty body', svip.id, () => article({ cover: storedPicture('c.png'), content: '<p><br></p>' }), '内容'],
+    ['a cover from elsewhere', svip.id, () => article({ cover: 'https://cdn.example/c.png' }), '图片'],
+    ['a body over the size limit', svip.id, () => article({ cover: storedPicture('c.png'), content: `<p>${'字'.repeat(200_001)}</p>` }), '过长'],
+  ])('should refuse %s with a message', async (_n, who, body, text) => {
+    const reply = await call(await tokenOf(who), 'POST', ARTICLE_ADD, body())
+    expect(reply.code).not.toBe(200)
+    expect(reply.message).toContain(text)
+  })
+
+  it('should keep the HTML as sent and put the article first in the moments feed and on its detail page', async () => {
+    const token = await tokenOf(svip.id)
+    const cover = storedPicture('cover.png')
+    const html = `<p>第一行</p><p>第二行</p><img src="${storedPicture('body.png')}?x-oss-process=style/heicTojpg" alt="图片">`
+    expect((await call(token, 'POST', ARTICLE_ADD, article({ cover, title: '新文章', content: html }))).code).toBe(200)
+    const feed = await call<{ records: (FeedRow & { title?: string; cover?: string; articleContent?: string })[] }>(token, 'GET', '/jeecg-boot/api/trends_article/trendsArticleInfo/queryMomentList?pageNo=1&pageSize=10')
+    expect(feed.result.records[0]).toMatchObject({ bizType: 2, title: '新文章', cover, articleContent: html, pubVo: { id: svip.id } })
+    const detail = await call<{ content: string; title: string }>(token, 'GET', `/jeecg-boot/api/article/articleInfo/detail?id=${feed.result.records[0].id}`)
+    expect(detail.result).toMatchObject({ title: '新文章', content: html })
+  })
+})

@@ -176,7 +176,7 @@ describe('trend draft', () => {
     await type(app, '写了一半')
     mention('u1', '林')
     await addPictures(app, ['blob:test/a.jpg'])
-    await app.tap('[data-test="back"]')
+    await app.tap('[data-test="title-bar-back"]')
     await app.tap('[data-test="draft-save"]')
     const saved = getStorage<TrendDraft>(StorageKeys.dongTaiContent)!
     expect(saved).toMatchObject({ content: ' 写了一半@林 ', atUser: [{ id: 'u1', name: '林' }], address: { name: '', area: '', latitude: '', longitude: '' } })
@@ -195,7 +195,7 @@ describe('trend draft', () => {
   ])('should go back at once after %s', async (name, act, stored) => {
     const app = await open({ draft: { content: '旧草稿', pictureArr: [], atUser: [], address: {} } })
     if (name === 'an erased text') await type(app, '')
-    await app.tap('[data-test="back"]')
+    await app.tap('[data-test="title-bar-back"]')
     await act(app)
     expect(app.paths().at(-1)).toBe(HOME)
     expect(getStorage(StorageKeys.dongTaiContent) === undefined ? undefined : 'kept').toBe(stored)
