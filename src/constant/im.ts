@@ -1,11 +1,52 @@
 // Texts, pages and timings of the IM helpers and the IM store.
 
+/** The shared IM pages under pages/common: cards, picker, group creation, edit and QR pages. */
+export const CommonPages = {
+  userCard: '/pages/common/userCard/index',
+  groupCard: '/pages/common/groupCard/index',
+  userCardMore: '/pages/common/userCardMore/index',
+  markOrIDPage: '/pages/common/markOrIDPage/index',
+  detailsFileds: '/pages/common/detailsFileds/index',
+  contactChoose: '/pages/common/contactChoose/index',
+  createGroup: '/pages/common/createGroup/index',
+  userOrGroupQrCode: '/pages/common/userOrGroupQrCode/index',
+  sendAddRequest: '/pages/common/sendAddRequest/index',
+  searchUserOrGroup: '/pages/common/searchUserOrGroup/index',
+  updateConfig: '/pages/common/updateConfig/index',
+  webviewWrapper: '/pages/common/webviewWrapper/index',
+  globalChatLosPreview: '/pages/common/globalChatLosPreview/index',
+} as const
+
+/** The contacts pages: the contacts page, its lists, searches and the applications. */
+export const ContactPages = {
+  index: '/pages/contact/index/index',
+  contactAdd: '/pages/contact/contactAdd/index',
+  switchJoinGroup: '/pages/contact/switchJoinGroup/index',
+  friendList: '/pages/contact/friendList/index',
+  groupList: '/pages/contact/groupList/index',
+  searchUserOrGroup: '/pages/contact/searchUserOrGroup/index',
+  applicationList: '/pages/contact/applicationList/index',
+  applicationListDetails: '/pages/contact/applicationListDetails/index',
+  applicationDetails: '/pages/contact/applicationDetails/index',
+  searchJoinedGroup: '/pages/contact/searchJoinedGroup/index',
+  searchAddedFriend: '/pages/contact/searchAddedFriend/index',
+} as const
+
+/** The IM profile pages. */
+export const ProfilePages = {
+  index: '/pages/profile/index/index',
+  selfInfo: '/pages/profile/selfInfo/index',
+  accountSetting: '/pages/profile/accountSetting/index',
+  blockList: '/pages/profile/blockList/index',
+  about: '/pages/profile/about/index',
+} as const
+
 /** Pages the IM helpers open. */
 export const ChatPages = {
   chating: '/pages/conversation/chating/index',
   notifyMessageList: '/pages/conversation/notifyMessageList/index',
-  userCard: '/pages/common/userCard/index',
-  groupCard: '/pages/common/groupCard/index',
+  userCard: CommonPages.userCard,
+  groupCard: CommonPages.groupCard,
 } as const
 
 /** Push record texts sent with IM messages. */
@@ -41,6 +82,18 @@ export const BADGE_OVERFLOW_TEXT = '99+'
 // Custom message kinds, send failures, platform names and notice lines
 
 export const CustomType = { VideoCall: 'c100', VoiceCall: 'c101', Call: 901, MassMsg: 903 } as const
+
+/** `msgType` of the business server's custom-message records. */
+export const CustomMsgTypes = {
+  RedPackage: 'red_package',
+  CardCoupon: 'card_coupon',
+} as const
+
+/** A coupon message's `ex`: whom it was sent to, read by the conversation previews. */
+export const CouponMessageEx = {
+  ToMember: '2',
+  ToGroup: '1',
+} as const
 
 /** `errCode` of a failed send. */
 export const SendMessageFailedType = { Unknown: 302, Blacked: 600, NotFriend: 601 } as const

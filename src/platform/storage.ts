@@ -1,4 +1,5 @@
-// Synchronous key-value storage of JSON values: localStorage in the browser, a Map in tests.
+// Key-value storage of JSON values: localStorage in the browser, a Map in tests. Writes are synchronous,
+// except `setStorageAsync`, which reports whether the value was kept.
 
 export interface StorageBackend {
   getItem(key: string): string | null
@@ -8,14 +9,28 @@ export interface StorageBackend {
   clear(): void
 }
 
-export function memoryStorageBackend(): StorageBackend {
+/** The test backend: a Map that can be told to refuse writes, as a full store does. */
+export interface MemoryStorageBackend extends StorageBackend {
+  /** The next `count` writes throw and keep nothing. */
+  failNextWrites(count?: number): void
+}
+
+export function memoryStorageBackend(): MemoryStorageBackend {
   const map = new Map<string, string>()
+  let failing = 0
   return {
     getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
+    setItem: (k, v) => {
+      if (failing > 0) {
+        failing--
+        throw new Error('storage full')
+      }
+      map.set(k, v)
+    },
     removeItem: (k) => void map.delete(k),
     keys: () => [...map.keys()],
     clear: () => map.clear(),
+    failNextWrites: (count = 1) => void (failing = count),
   }
 }
 
@@ -51,6 +66,24 @@ export function getStorage<T = unknown>(key: string): T | undefined {
 
 export function setStorage(key: string, value: unknown): void {
   backend.setItem(key, JSON.stringify(value))
+}
+
+/** A write that failed (the store is full or refuses writes). */
+export interface StorageFailure {
+  errMsg: string
+}
+
+/**
+ * Writes on a later turn and resolves once the value is kept; rejects with a StorageFailure when the
+ * store refused it (localStorage throws when its quota is used up).
+ */
+export async function setStorageAsync(key: string, value: unknown): Promise<void> {
+  await Promise.resolve()
+  try {
+    backend.setItem(key, JSON.stringify(value))
+  } catch (e) {
+    throw { errMsg: `setStorage:fail ${e instanceof Error ? e.message : String(e)}` } satisfies StorageFailure
+  }
 }
 
 export function removeStorage(key: string): void {

@@ -250,3 +250,4 @@ export class IgexinTool {
     push.setPushOff(true)
   }
 }
+

@@ -9,10 +9,13 @@ export type PageQuery = Record<string, string>
  */
 export interface PageOperations {
   refreshData?(...args: unknown[]): unknown
+  /** The address book's re-read, called by the address form before it goes back. */
+  RefreshData?(...args: unknown[]): unknown
   refreshDataList?(...args: unknown[]): unknown
   getBackArticleList?(...args: unknown[]): unknown
   getCheckedUsers?(...args: unknown[]): unknown
-  getCityDetail?(...args: unknown[]): unknown
+  /** The activities tab: show this city (province code, city code, city name). */
+  getCityDetail?(provinceCode: string, cityCode: string, cityName: string): unknown
   getHobbyId?(...args: unknown[]): unknown
   scrollToBottom?(...args: unknown[]): unknown
   handleCloseOperate?(...args: unknown[]): unknown

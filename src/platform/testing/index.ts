@@ -1,9 +1,9 @@
 // Installs the test backends of every platform service. tests/setup.ts does this before each test.
-import { memoryStorageBackend, setStorageBackend, type StorageBackend } from '../storage'
+import { memoryStorageBackend, setStorageBackend, type MemoryStorageBackend } from '../storage'
 import { setNetBackend } from '../net'
 import { setUiBackend } from '../ui'
 import { resetEvents } from '../runtime/events'
-import { resetTabBarBadges } from '../runtime/tabBar'
+import { resetTabBarBadges, showTabBar } from '../runtime/tabBar'
 import { resetGlobalData } from '../runtime/globalData'
 import { clearRuntime } from '../runtime/runtime'
 import { TestNet } from './net'
@@ -21,7 +21,7 @@ export type { MountAppOptions, TestApp, TestRoute, OpenHow } from './app'
 export interface TestPlatform {
   net: TestNet
   ui: TestUi
-  storage: StorageBackend
+  storage: MemoryStorageBackend
   system: TestSystem
 }
 
@@ -32,6 +32,7 @@ export function installTestPlatform(): TestPlatform {
   clearRuntime()
   resetEvents()
   resetTabBarBadges()
+  showTabBar()
   resetGlobalData()
   const platform: TestPlatform = { net: new TestNet(), ui: new TestUi(), storage: memoryStorageBackend(), system }
   setStorageBackend(platform.storage)

@@ -173,6 +173,8 @@ export interface CustomMsgRecord {
     couponId?: string
     packageType?: number
     title?: string
+    /** A red packet's cover picture. */
+    cover?: string
     couponInfo?: CouponCardInfo
     [field: string]: unknown
   }

@@ -398,7 +398,7 @@ describe('contacts pane', () => {
     store.commit('contact/SET_FRIEND_LIST', [friend('u1', '苏晴'), friend('u2', 'Alice'), friend('u3', '周明轩', '老周')])
     await app.tap('朋友')
     expect(app.findAll('.van-index-anchor').map((a) => a.textContent)).toEqual(['A', 'L', 'S'])
-    expect(app.findAll('[data-test="friend-row"] .user-item__name').map((r) => r.textContent)).toEqual(['Alice', '老周', '苏晴'])
+    expect(app.findAll('[data-test="choose-row"] .user-item__name').map((r) => r.textContent)).toEqual(['Alice', '老周', '苏晴'])
     expect(store.getters.storeFriendList[0]).not.toHaveProperty('initial')
 
     await app.tap('消息')

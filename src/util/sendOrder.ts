@@ -1,5 +1,6 @@
-// The order in which the composer sends an IM message: into the history first (status 1, sending),
-// then the send, then the history entry replaced by the sent message or marked failed.
+// The order in which the app sends an IM message: into the history first (status 1, sending), then
+// the send, then the history entry replaced by the sent message or marked failed. The history is the
+// open conversation's, so only a send into that conversation touches it.
 import { UpdateMessageTypes } from '@/constant'
 import { SendMessageFailedType } from '@/constant/im'
 import { IMSDK } from '@/platform/im-sdk'
@@ -21,8 +22,26 @@ export interface SendOrderOptions {
   onSent?: (sent: MessageRecord) => void
 }
 
+/** Where a message goes: a member (`userID`) or a group (`groupID`); friend, group and conversation records all fit. */
+export interface MessageTarget {
+  userID?: string
+  groupID?: string
+}
+
 export function isMessageRecord(value: unknown): value is MessageRecord {
   return typeof value === 'object' && value !== null && typeof (value as MessageRecord).clientMsgID === 'string' && (value as MessageRecord).clientMsgID !== ''
+}
+
+/** The send's `recvID` and `groupID`: a target with a member id goes to the member, else to its group. */
+export function targetIDs(target: MessageTarget): { recvID: string; groupID: string } {
+  return target.userID ? { recvID: target.userID, groupID: '' } : { recvID: '', groupID: target.groupID ?? '' }
+}
+
+/** True when the target is the conversation open in the chat page. */
+export function isOpenConversation(target: MessageTarget): boolean {
+  const open = store.getters.storeCurrentConversation
+  if (target.userID) return !!open.userID && open.userID === target.userID
+  return !!target.groupID && open.groupID === target.groupID
 }
 
 /** Marks the history entry of this message failed with the send's error code. */
@@ -38,28 +57,50 @@ export function markSendFailed(pushed: MessageRecord, failure: unknown): Promise
   return store.dispatch('message/updateOneMessage', { message, type: UpdateMessageTypes.KeyWords, keyWords })
 }
 
-/** Runs the send order for a created message; answers whether the send succeeded. */
+/** Runs the send order into the open conversation for a created message; answers whether the send succeeded. */
 export function sendInOrder(message: MessageRecord, o: SendOrderOptions = {}): Promise<boolean> {
   void store.dispatch('message/pushNewMessage', message)
   o.onPushed?.()
   return sendAndSettle(message, o)
 }
 
-/** Sends a message already in the history (a resend too) and settles its entry; answers whether it went out. */
-export async function sendAndSettle(message: MessageRecord, o: Omit<SendOrderOptions, 'onPushed'> = {}): Promise<boolean> {
+/** Sends a message already in the open conversation's history (a resend too) and settles its entry. */
+export function sendAndSettle(message: MessageRecord, o: Omit<SendOrderOptions, 'onPushed'> = {}): Promise<boolean> {
   const conversation = store.getters.storeCurrentConversation
   const groupID = conversation.groupID ?? ''
   const recvID = o.preferGroup && groupID ? '' : (conversation.userID ?? '')
-  const sending = IMSDK.sendMessage({ recvID, groupID, message, offlinePushInfo: { ...(o.pushInfo ?? offlinePushInfo) } })
+  return send(message, { recvID, groupID }, true, o)
+}
+
+/**
+ * Sends a created message to a target: into the open conversation the whole order runs (history,
+ * send, settle); elsewhere only the send, since no history of that conversation is shown.
+ */
+export function sendToTarget(message: MessageRecord, target: MessageTarget, o: Omit<SendOrderOptions, 'preferGroup'> = {}): Promise<boolean> {
+  const inHistory = isOpenConversation(target)
+  if (inHistory) {
+    void store.dispatch('message/pushNewMessage', message)
+    o.onPushed?.()
+  }
+  return send(message, targetIDs(target), inHistory, o)
+}
+
+async function send(
+  message: MessageRecord,
+  ids: { recvID: string; groupID: string },
+  inHistory: boolean,
+  o: Omit<SendOrderOptions, 'onPushed'>,
+): Promise<boolean> {
+  const sending = IMSDK.sendMessage({ ...ids, message, offlinePushInfo: { ...(o.pushInfo ?? offlinePushInfo) } })
   o.onStarted?.()
   try {
     const { data } = await sending
     const sent = isMessageRecord(data) ? data : { ...message, status: MessageStatus.Succeed }
-    await store.dispatch('message/updateOneMessage', { message: sent, isSuccess: true })
+    if (inHistory) await store.dispatch('message/updateOneMessage', { message: sent, isSuccess: true })
     o.onSent?.(sent)
     return true
   } catch (e) {
-    await markSendFailed(message, e)
+    if (inHistory) await markSendFailed(message, e)
     return false
   }
 }

@@ -1,7 +1,38 @@
-// Reading the JSON texts that messages carry: a custom message's business record and a location
-// message's place.
+// The JSON texts that messages carry: a custom message's business record (written and read here for
+// both kinds, the red packet and the coupon card) and a location message's place.
+import { CouponMessageEx, CustomMsgTypes } from '@/constant/im'
 import type { CustomMsgRecord, LocationDescription } from '@/types/business'
 import type { MessageRecord } from '@/types/im'
+
+/** The three fields of `createCustomMessage`. */
+export interface CustomMessageFields {
+  data: string
+  extension: string
+  description: string
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/**
+ * The custom message's fields from the business server's record of it: the record itself as JSON in
+ * `extension`; a red packet's title and cover, a coupon's id twice, in `data` and `description`.
+ */
+export function customMessageFields(record: CustomMsgRecord): CustomMessageFields {
+  const extension = JSON.stringify(record)
+  if (record.msgType === CustomMsgTypes.CardCoupon) {
+    const couponId = text(record.bizObj.couponId)
+    return { data: couponId, extension, description: couponId }
+  }
+  return { data: text(record.bizObj.title), extension, description: text(record.bizObj.cover) }
+}
+
+/** The `ex` a created message of this record takes before it is sent; none for a red packet. */
+export function customMessageEx(record: CustomMsgRecord, toGroup: boolean): string | undefined {
+  if (record.msgType !== CustomMsgTypes.CardCoupon) return undefined
+  return toGroup ? CouponMessageEx.ToGroup : CouponMessageEx.ToMember
+}
 
 function parseObject(text: string | undefined): Record<string, unknown> | null {
   if (!text) return null
@@ -28,7 +59,7 @@ export function customBubbleKind(message: MessageRecord): CustomBubbleKind {
   if (!message.customElem) return ''
   const payload = customPayload(message)
   if (!payload) return ''
-  return payload.msgType === 'card_coupon' ? 'card' : 'redpackage'
+  return payload.msgType === CustomMsgTypes.CardCoupon ? 'card' : 'redpackage'
 }
 
 /** The place of a location message, or null when its description is not a place's JSON. */

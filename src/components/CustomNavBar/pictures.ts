@@ -1,0 +1,2 @@
+// Pictures of the title bars.
+export const NAV_BACK_ARROW = '/static/images/nav_back.png'
