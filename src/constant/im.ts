@@ -132,3 +132,65 @@ export const NoticeSwitch = { On: 1, Off: 2 } as const
 
 /** The SDK's log level at start-up. */
 export const IM_SDK_LOG_LEVEL = 6
+
+// ---------------------------------------------------------------------------------------------
+// Cards, requests, friend settings and the IM profile pages
+
+export const COPY_SUCCESS_TEXT = '复制成功'
+export const OPERATION_SUCCESS_TEXT = '操作成功'
+export const OPERATION_FAILED_TEXT = '操作失败'
+export const CONVERSATION_UNAVAILABLE_TEXT = '获取会话信息失败'
+/** Shown over the user card while its record is fetched. */
+export const CARD_LOADING_TEXT = 'loading...'
+
+/** How a member joined a group, by `joinSource`; any other source reads "-". */
+export const JOIN_WAY_TEXTS: Readonly<Record<number, string>> = { 2: '邀请进群', 3: '搜索进群', 4: '扫码进群' }
+export const UNKNOWN_FIELD_TEXT = '-'
+/** A member's gender, by `gender`; any other value reads "保密". */
+export const GENDER_TEXTS: Readonly<Record<number, string>> = { 1: '男', 2: '女' }
+export const GENDER_UNDISCLOSED_TEXT = '保密'
+
+/** Friend and join requests. */
+export const AddRequestTexts = {
+  groupTitle: '群聊验证',
+  friendTitle: '好友验证',
+  send: '发送',
+  placeholder: '请输入内容',
+  sent: '发送成功',
+  joined: '你已加入该群',
+  failed: '发送失败',
+} as const
+/** Characters a request message may hold. */
+export const REQUEST_MESSAGE_MAX = 20
+/** After a sent request, the page goes on this much later, ms. */
+export const AFTER_REQUEST_DELAY_MS = 1000
+
+/** The friend settings page. */
+export const FriendSettingTexts = {
+  title: '好友设置',
+  remark: '设置备注',
+  block: '加入黑名单',
+  unfriend: '解除好友关系',
+  confirmBefore: '确定要解除与',
+  confirmAfter: '的好友关系吗？',
+  cancel: '取消',
+  confirm: '确定',
+} as const
+
+/** The edit-or-copy page, by mode. */
+export const MarkOrIDTexts = {
+  remarkTitle: '设置备注',
+  nameTitle: '我的姓名',
+  idTitle: 'ID号',
+  save: '保存',
+  copy: '复制',
+  placeholder: '请输入内容',
+  remarkSaved: '设置成功',
+  remarkFailed: '设置失败',
+  nameSaved: '修改成功',
+  nameFailed: '修改失败',
+} as const
+/** Characters a remark or name may hold on the edit page. */
+export const MARK_OR_NAME_MAX = 16
+/** After a saved remark or name, the page goes back this much later, ms. */
+export const AFTER_SAVE_BACK_DELAY_MS = 1000
