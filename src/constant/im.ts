@@ -194,3 +194,57 @@ export const MarkOrIDTexts = {
 export const MARK_OR_NAME_MAX = 16
 /** After a saved remark or name, the page goes back this much later, ms. */
 export const AFTER_SAVE_BACK_DELAY_MS = 1000
+
+/** The app's pictures on the contacts pages. */
+export const ContactPictures = {
+  /** Beside "我的好友" on the contacts page, and the stand-in of each member on a group card. */
+  myFriend: '/static/images/contact_my_friend.svg',
+  addScan: '/static/images/contact_add_scan.svg',
+  addFriend: '/static/images/contact_add_friend.svg',
+  createGroup: '/static/images/contact_create_group.svg',
+  joinGroup: '/static/images/contact_join_group.svg',
+  joinScan: '/static/images/contact_join_scan.svg',
+  joinByID: '/static/images/contact_join_id.svg',
+  searchUser: '/static/images/search_user.svg',
+  searchGroup: '/static/images/search_group.svg',
+} as const
+
+/** The group card. */
+export const GroupCardTexts = {
+  members: '群成员',
+  memberUnit: '人',
+  groupID: '群ID号',
+  apply: '申请加入该群',
+  chat: '发消息',
+} as const
+/** Members a group card shows in its strip. */
+export const GROUP_CARD_STRIP_SIZE = 6
+
+/** The QR-code page. */
+export const QrCodeTexts = {
+  title: '二维码',
+  friendHint: '扫一扫下面的二维码，添加我为好友',
+  groupHint: '扫一扫下面的二维码，立刻加入该群',
+  drawFailed: '二维码生成失败',
+} as const
+/** Side of a member's or group's code, px. */
+export const QR_CODE_SIZE = 160
+/** Blank band around it, px. */
+export const QR_CODE_MARGIN = 10
+
+/** The add page and the join-group page. */
+export const ContactAddTexts = {
+  addTitle: '添加',
+  joinTitle: '加入群聊',
+} as const
+
+/** The search page for members and groups, and its stub. */
+export const SearchUserOrGroupTexts = {
+  groupPlaceholder: '请输入群聊ID',
+  userPlaceholder: '搜索ID或手机号添加好友',
+  cancel: '取消',
+  find: '查找：',
+  empty: '未搜索到相关结果',
+  stubTitle: '搜索群组',
+  stubPlaceholder: '搜索群组',
+} as const
