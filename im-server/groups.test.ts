@@ -64,6 +64,8 @@ describe('groups', () => {
     expect((await failure(b.sdk.dismissGroup(g.groupID))).errCode).toBe(1002)
     expect((await failure(b.sdk.transferGroupOwner({ groupID: g.groupID, newOwnerUserID: C }))).errCode).toBe(1002)
     expect((await failure(a.sdk.quitGroup(g.groupID))).errCode).toBe(1205)
+    // Not even the owner may leave the group without a name.
+    for (const groupName of ['', '  ']) expect((await failure(a.sdk.setGroupInfo({ groupID: g.groupID, groupName }))).errCode).toBe(1206)
 
     // The administrator kicks the plain member: everyone, the kicked one too, sees the notice.
     await b.sdk.kickGroupMember({ groupID: g.groupID, reason: '', userIDList: [C] })
@@ -200,7 +202,7 @@ describe('joining groups', () => {
     const a = await im.member(A)
     const create = (groupID: string) => a.sdk.createGroup({ adminUserIDs: [], memberUserIDs: [B], groupInfo: { groupType: 2, groupName: 'Mine', faceURL: '', groupID } })
     expect((await create('club_01')).data.groupID).toBe('club_01')
-    expect((await failure(create('club_01'))).errCode).toBe(1206)
+    expect((await failure(create('club_01'))).errCode).toBe(1207)
     expect((await failure(create('a/b?c=1'))).errCode).toBe(1001)
     expect((await a.sdk.getJoinedGroupList()).data.map((x) => x.groupID)).toEqual(['club_01'])
     // Without a chosen id the server makes one.
