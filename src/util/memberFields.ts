@@ -1,5 +1,5 @@
 // How the cards and profile pages show a member's fields.
-import dayjs from '@/common/dayjsLocale'
+import { getNowFormatDate } from '@/common/times'
 import { GENDER_TEXTS, GENDER_UNDISCLOSED_TEXT, JOIN_WAY_TEXTS, UNKNOWN_FIELD_TEXT } from '@/constant/im'
 
 /** "男", "女", anything else "保密". */
@@ -14,8 +14,8 @@ export function joinWayText(joinSource: unknown): string {
 
 /** A time in ms as "YYYY-MM-DD" in the phone's time zone; a missing or unreadable time counts as 0. */
 export function dayText(ms: unknown): string {
-  const n = typeof ms === 'number' && Number.isFinite(ms) ? ms : Number(ms)
-  return dayjs(Number.isFinite(n) ? n : 0).format('YYYY-MM-DD')
+  const n = Number(ms)
+  return getNowFormatDate(Number.isFinite(n) ? n : 0)
 }
 
 /** The nickname, followed by the remark in brackets when there is one. */

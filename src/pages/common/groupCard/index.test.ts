@@ -4,8 +4,8 @@ import { IMSDK } from '@/platform/im-sdk'
 import { settle, testIM, type TestMember } from '@/platform/im-sdk/testing'
 import { store } from '@/store'
 import { pageUrl, type QueryValue } from '@/util/pageQuery'
-import { GroupStatus, type GroupRecord } from '@/types/im'
-import { stubPage } from '../cardFixtures'
+import type { GroupRecord } from '@/types/im'
+import { group, stubPage } from '../imFixtures'
 import GroupCardPage from './index.vue'
 
 const CARD = 'pages/common/groupCard/index'
@@ -34,28 +34,8 @@ beforeEach(async () => {
   store.commit('user/SET_SELF_INFO', { userID: 'me' })
 })
 
-function record(over: Partial<GroupRecord> = {}): GroupRecord {
-  return {
-    groupID: 'g1',
-    groupName: '创业者开放群',
-    notification: '',
-    introduction: '',
-    faceURL: '',
-    ownerUserID: 'owner',
-    createTime: new Date(2024, 0, 15, 9).valueOf(),
-    memberCount: 3,
-    status: GroupStatus.Nomal,
-    creatorUserID: 'owner',
-    groupType: 2,
-    needVerification: 1,
-    lookMemberInfo: 0,
-    applyMemberFriend: 0,
-    notificationUpdateTime: 0,
-    notificationUserID: '',
-    ex: '',
-    ...over,
-  }
-}
+const record = (over: Partial<GroupRecord> = {}): GroupRecord =>
+  group('g1', '创业者开放群', { ownerUserID: 'owner', creatorUserID: 'owner', createTime: new Date(2024, 0, 15, 9).valueOf(), memberCount: 3, needVerification: 1, ...over })
 
 async function makeGroup(members: string[], needVerification = 1): Promise<GroupRecord> {
   const { data } = await owner.sdk.createGroup({ adminUserIDs: [], memberUserIDs: members, groupInfo: { groupType: 2, groupName: '会员群', faceURL: '', needVerification } })

@@ -2,7 +2,7 @@
 // for a joined group, stand-ins otherwise. Whether the member is in the group follows the store.
 import { computed, ref } from 'vue'
 import { GroupMemberListTypes } from '@/constant'
-import { CommonPages, CONVERSATION_UNAVAILABLE_TEXT, GROUP_CARD_STRIP_SIZE } from '@/constant/im'
+import { CommonPages, ConversationPages, CONVERSATION_UNAVAILABLE_TEXT, GROUP_CARD_STRIP_SIZE } from '@/constant/im'
 import { IMSDK } from '@/platform/im-sdk'
 import { navigateTo, onLoad } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
@@ -11,9 +11,6 @@ import { GroupMemberFilter, GroupVerificationType, SessionType, type GroupMember
 import { navigateToDesignatedConversation } from '@/util/imCommon'
 import { dayText } from '@/util/memberFields'
 import { pageUrl, queryBoolean, queryRecord, queryText } from '@/util/pageQuery'
-
-/** The group member list of the chat pages, in its look-only mode. */
-export const GROUP_MEMBER_LIST_PAGE = '/pages/conversation/groupMemberList/index'
 
 export function useGroupCard() {
   const store = useAppStore()
@@ -86,8 +83,7 @@ export function useGroupCard() {
   async function toMembers(): Promise<void> {
     if (!isJoinedGroup.value) return
     await Promise.all([store.dispatch('conversation/getCurrentGroup', sourceID.value), store.dispatch('conversation/getCurrentMemberInGroup', sourceID.value)])
-    // Until the member list is built the runtime answers with its own notice.
-    await navigateTo({ url: pageUrl(GROUP_MEMBER_LIST_PAGE, { type: GroupMemberListTypes.Preview, groupID: sourceID.value }) }).catch(() => undefined)
+    await navigateTo({ url: pageUrl(ConversationPages.groupMemberList, { type: GroupMemberListTypes.Preview, groupID: sourceID.value }) }).catch(() => undefined)
   }
 
   return { sourceID, sourceGroupInfo, isJoinedGroup, memberCount, strip, createDate, toJoin, toChat, toMembers }

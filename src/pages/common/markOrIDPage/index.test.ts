@@ -6,7 +6,7 @@ import { settle, testIM, type TestMember } from '@/platform/im-sdk/testing'
 import { store } from '@/store'
 import { pageUrl, type QueryValue } from '@/util/pageQuery'
 import type { CardUserRecord } from '@/types/im'
-import { chatReply, chatUser, stubPage } from '../cardFixtures'
+import { chatReply, chatUser, stubPage } from '../imFixtures'
 import MarkOrIDPage from './index.vue'
 
 const MARK = 'pages/common/markOrIDPage/index'

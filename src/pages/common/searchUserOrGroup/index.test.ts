@@ -3,7 +3,7 @@ import { mountApp, testAppConfig, testPlatform, type TestApp } from '@/platform/
 import { IMSDK } from '@/platform/im-sdk'
 import { settle, testIM, type TestMember } from '@/platform/im-sdk/testing'
 import { store } from '@/store'
-import { chatReply, chatUser, stubPage } from '../cardFixtures'
+import { chatReply, chatUser, stubPage } from '../imFixtures'
 import SearchPage from './index.vue'
 
 const SEARCH = 'pages/common/searchUserOrGroup/index'

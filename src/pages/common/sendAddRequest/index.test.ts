@@ -5,7 +5,7 @@ import { settle, testIM, type TestMember } from '@/platform/im-sdk/testing'
 import { store } from '@/store'
 import { pageUrl, type QueryValue } from '@/util/pageQuery'
 import type { GroupApplicationRecord } from '@/types/im'
-import { stubPage } from '../cardFixtures'
+import { stubPage } from '../imFixtures'
 import SendAddRequestPage from './index.vue'
 
 const SEND = 'pages/common/sendAddRequest/index'

@@ -6,7 +6,7 @@ import { settle, testIM, type TestMember } from '@/platform/im-sdk/testing'
 import { store } from '@/store'
 import { pageUrl, type QueryValue } from '@/util/pageQuery'
 import type { CardUserRecord } from '@/types/im'
-import { chatReply, chatUser, groupMember, stubPage } from '../cardFixtures'
+import { chatReply, chatUser, friend, groupMember, stubPage } from '../imFixtures'
 import UserCardPage from './index.vue'
 
 const CARD = 'pages/common/userCard/index'
@@ -45,7 +45,7 @@ async function openCard(query: Record<string, QueryValue>): Promise<void> {
 
 const peerInfo = (over: CardUserRecord = {}): CardUserRecord => ({ userID: 'peer', nickname: '林知远', faceURL: '', remark: '', ...over })
 const shows = (selector: string) => app.find(`[data-test="${selector}"]`) !== null
-const befriend = () => store.commit('contact/SET_FRIEND_LIST', [{ ownerUserID: 'me', userID: 'peer', nickname: '林知远', faceURL: '', remark: '', createTime: 0, addSource: 1, operatorUserID: '', ex: '' }])
+const befriend = () => store.commit('contact/SET_FRIEND_LIST', [friend('peer', '林知远')])
 
 describe('user card buttons', () => {
   it.each([

@@ -6,7 +6,7 @@ import { resetIMListener, setGlobalIMlistener } from '@/App/listeners'
 import { store } from '@/store'
 import { pageUrl } from '@/util/pageQuery'
 import type { CardUserRecord, IMResult } from '@/types/im'
-import { stubPage } from '../cardFixtures'
+import { stubPage } from '../imFixtures'
 import UserCardMorePage from './index.vue'
 
 const MORE = 'pages/common/userCardMore/index'

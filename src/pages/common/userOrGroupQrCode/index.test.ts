@@ -5,7 +5,7 @@ import { store } from '@/store'
 import { AddFriendQrCodePrefix, AddGroupQrCodePrefix } from '@/constant'
 import { scanQrCodeResult } from '@/util/imCommon'
 import { pageUrl } from '@/util/pageQuery'
-import { stubPage } from '../cardFixtures'
+import { stubPage } from '../imFixtures'
 import QrCodePage from './index.vue'
 
 const QR = 'pages/common/userOrGroupQrCode/index'
