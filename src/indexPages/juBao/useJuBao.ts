@@ -1,7 +1,7 @@
 // The report page: a reason, up to nine evidence pictures uploaded one by one, and one submission.
 import { computed, ref } from 'vue'
 import { userReportAdd, type ReportParams } from '@/api/index'
-import { uploadFailureText, uploadFile, type UploadFailure, type UploadResult } from '@/common/ossutil'
+import { extensionOf, uploadFailureText, uploadFile, type UploadFailure, type UploadResult } from '@/common/ossutil'
 import { usePermissionStep } from '@/composables/usePermissionStep'
 import { AppPermissions } from '@/constant'
 import { chooseImage, previewImage, type ImageSource } from '@/platform/media'
@@ -39,12 +39,6 @@ export const JuBaoTimings = {
 
 export interface EvidencePicture {
   url: string
-}
-
-/** The text after the last "." of a local path. */
-export function extensionOf(path: string): string {
-  const dot = path.lastIndexOf('.')
-  return dot < 0 ? '' : path.slice(dot + 1)
 }
 
 export function useJuBao() {
