@@ -46,8 +46,6 @@ export const ContactChooseTypes = {
   Card: 'Card',
   ShareCard: 'ShareCard',
   GetList: 'GetList',
-  Mute: 'Mute',
-  InviteMeeting: 'InviteMeeting',
 } as const
 export type ContactChooseType = (typeof ContactChooseTypes)[keyof typeof ContactChooseTypes]
 

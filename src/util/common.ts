@@ -138,6 +138,20 @@ export function getPurePath(path: string): string {
   return p.includes(RELATIVE_DOC_PREFIX) ? convertLocalFileSystemURL(p) : p
 }
 
+/** A local file's name: after the last "/", and for a browser blob address after its "#". */
+export function fileNameOf(path: string): string {
+  const tail = path.slice(path.lastIndexOf('/') + 1)
+  const hash = tail.lastIndexOf('#')
+  return hash >= 0 ? tail.slice(hash + 1) : tail
+}
+
+/** A local file's type: the text after the last "." of its name. */
+export function fileTypeOf(path: string): string {
+  const name = fileNameOf(path)
+  const dot = name.lastIndexOf('.')
+  return dot < 0 ? '' : name.slice(dot + 1)
+}
+
 const DB_DIR = 'user'
 
 /** Full path of the IM SDK's data directory, created when missing. */
