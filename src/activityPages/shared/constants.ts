@@ -166,4 +166,5 @@ export const ActivityIcons = {
   tick: '/static/activity/tick.svg',
   circle: '/static/activity/circle.svg',
   checkedIn: '/static/pic2.png',
+  emptyList: '/static/pic129.png',
 } as const
