@@ -69,6 +69,8 @@ export const IM_OFFLINE_TEXT = '离线'
 export const CONVERSATION_PAGE_SIZE = 10
 /** A full history page; fewer messages mean the start of the history was reached. */
 export const HISTORY_PAGE_SIZE = 20
+/** Pages of history walked back at most to find where a reconnected chat left off. */
+export const CATCH_UP_MAX_PAGES = 10
 /** Wait before the sign-in page replaces an expired session's start-up. */
 export const SELF_INFO_RELOGIN_DELAY_MS = 1600
 

@@ -46,6 +46,9 @@ export const MessageType = {
 } as const
 export type MessageTypeValue = (typeof MessageType)[keyof typeof MessageType]
 
+/** Content types from here on are notifications, which only the server writes. */
+export const NOTIFICATION_CONTENT_TYPE_MIN = 1000
+
 export const SessionType = { Single: 1, Group: 2, WorkingGroup: 3, Notification: 4 } as const
 export type SessionTypeValue = (typeof SessionType)[keyof typeof SessionType]
 
