@@ -208,12 +208,6 @@ describe('location permission and checks', () => {
 })
 
 describe('filters', () => {
-  // The calendar scrolls to its months a moment after it opens; those scroll events land while the page is still there.
-  afterEach(async () => {
-    vi.useRealTimers()
-    await new Promise((resolve) => setImmediate(resolve))
-  })
-
   /** Picks a range in the calendar's month headed `month` ("2025年3月") and confirms it. */
   async function pickRange(app: TestApp, month: string, from: number, to: number): Promise<void> {
     await app.tap('[data-test="date-filter"]')
