@@ -1,14 +1,15 @@
 // Seeded IM state of the dev server: the seeded members are friends, share two groups, have single
-// chats with some history, and get cards from a notification account. A member registered later is
+// chats with some history, and get cards from a notification account; 林知远 also owns an open group and
+// one that verifies, which the members outside the circle can join. A member registered later is
 // greeted when they first sign in, so nobody opens an empty messages tab. Everything goes through the
 // IM server's own request handling, acting as each member on a session of its own.
 import type { IMServer } from '../../im-server/index.ts'
 import type { ClientFrame, ResponseFrame } from '../../src/platform/im-sdk/protocol.ts'
 import { emojiByValue, emojiTag } from '../../src/common/emojis.ts'
-import { GroupMemberRole, MessageType, type GroupRecord, type MessageRecord, type NotificationDetail } from '../../src/types/im.ts'
+import { GroupMemberRole, GroupVerificationType, MessageType, type GroupRecord, type MessageRecord, type NotificationDetail } from '../../src/types/im.ts'
 import type { CustomMsgRecord } from '../../src/types/business/rewards.ts'
 import { customMessageEx, customMessageFields } from '../../src/util/customMessage.ts'
-import { communityMembers, seedMembers } from '../seed/members.ts'
+import { communityMembers, outsideMembers, seedMembers } from '../seed/members.ts'
 import { couponTemplates } from '../seed/ledger.ts'
 import type { DevState } from '../state.ts'
 import { chatGiftsOf, RED_PACKAGE_COVER_KEY, RED_PACKAGE_TTL_MS } from '../business/chatGifts.ts'
@@ -23,6 +24,15 @@ export const FOUNDERS_GROUP_NAME = '出海创业小组'
 export const COMMUNITY_GROUP_NAME = 'Quorvane创业者联盟'
 
 const [lin, su, zhou, official, chen] = seedMembers
+const [he, wang, zhao] = outsideMembers
+
+/** 林知远's two groups with fixed ids, so a newcomer can join by typing the id. */
+export const OPEN_GROUP = { groupID: '88880001', groupName: 'Quorvane创业者开放群' } as const
+export const VERIFYING_GROUP = { groupID: '88880002', groupName: '远航资本投资人俱乐部' } as const
+/** The remark 林知远 keeps on 陈一鸣. */
+export const LIN_REMARK_ON_CHEN = '陈总·传媒'
+/** The member 林知远 has blocked. */
+export const BLOCKED_BY_LIN = zhao
 
 /** An emoji exactly as the composer writes it into a text message. */
 function emoji(value: string): string {
@@ -238,14 +248,36 @@ export function seedIM(server: IMServer, state: DevState): void {
   })
   for (const id of ids) welcomeCards(server, id)
 
+  acting(server, lin.id, (a) => {
+    a.call('setFriendRemark', { toUserID: chen.id, remark: LIN_REMARK_ON_CHEN })
+    a.call('createGroup', {
+      adminUserIDs: [],
+      memberUserIDs: [su.id, zhou.id],
+      groupInfo: { ...OPEN_GROUP, needVerification: GroupVerificationType.AllNot, introduction: '创业者交流，任何人可直接加入' },
+    })
+    a.call('createGroup', {
+      adminUserIDs: [su.id],
+      memberUserIDs: [],
+      groupInfo: { ...VERIFYING_GROUP, needVerification: GroupVerificationType.AllNeed, introduction: '投资人与创始人对接，入群需验证' },
+    })
+    a.sayIn(OPEN_GROUP.groupID, text('欢迎大家，这里可以自由交流创业经验。'))
+    a.call('addBlack', zhao.id)
+  })
+  // Outside the circle: two who know each other, and a request waiting for 林知远.
+  befriend(server, he.id, wang.id)
+  acting(server, wang.id, (a) => a.sayTo(he.id, text('何总，物流报价单收到了，谢谢！')))
+  acting(server, wang.id, (a) => a.call('addFriend', { toUserID: lin.id, reqMsg: '林总您好，我是若曦设计的王若曦' }))
+  acting(server, zhao.id, (a) => a.sayTo(zhou.id, text('周总您好，我们有一套营销方案想给您介绍一下。')))
+
   seededServers.set(server, { membersGroupID: membersGroup.groupID })
   greeted.set(server, new Set(ids))
 }
 
 /**
- * Greets a member the seed did not know, once, before their first sign-in is handled: the official
- * account says hello with a red packet and a coupon (unless it is signed in somewhere, which a second
- * session would sign out), the member joins the members' group, and the notification account sends its cards.
+ * Greets a member the seed did not know, once, before their first sign-in is handled: the member becomes
+ * a friend of the official account, the official account says hello with a red packet and a coupon
+ * (unless it is signed in somewhere, which a second session would sign out), the member joins the
+ * members' group, and the notification account sends its cards.
  */
 export function greetOnLogin(server: IMServer, frame: ClientFrame, state: DevState): void {
   const seeded = seededServers.get(server)
@@ -257,6 +289,7 @@ export function greetOnLogin(server: IMServer, frame: ClientFrame, state: DevSta
   if (!userID || done.has(userID) || typeof args.token !== 'string' || server.userOfToken(args.token) !== userID) return
   done.add(userID)
   try {
+    server.importFriendship(official.id, userID)
     if (server.usersStatus([official.id])[0]?.status === 0) {
       acting(server, official.id, (a) => {
         a.call('inviteUserToGroup', { groupID: seeded.membersGroupID, userIDList: [userID], reason: '' })

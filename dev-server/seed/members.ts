@@ -32,6 +32,16 @@ export const seedMembers: SeedMember[] = [
   { id: '1590000000000000005', phone: '13800000005', areaCode: '86', realname: '陈一鸣', avatar: avatar(5), companyName: '一鸣文化传媒', companyPosition: '市场总监', openVipType: 'online_vip', officed: 0, sex: 1, contactIntegral: 20, membership: { sinceDays: 97, daysLeft: -7 } },
 ]
 
+/**
+ * Members outside the circle of the five above: nobody of the five has them as friends, so they are the
+ * ones to try adding friends and joining groups with. 林知远 has blocked the last of them.
+ */
+export const outsideMembers: SeedMember[] = [
+  { id: '1590000000000000006', phone: '13800000006', areaCode: '86', realname: '何思远', avatar: avatar(6), companyName: '海川物流', companyPosition: '运营总监', openVipType: 'plain', officed: 0, sex: 1 },
+  { id: '1590000000000000007', phone: '13800000007', areaCode: '86', realname: '王若曦', avatar: avatar(7), companyName: '若曦设计工作室', companyPosition: '主理人', openVipType: 'plain', officed: 0, sex: 2 },
+  { id: '1590000000000000008', phone: '13800000008', areaCode: '86', realname: '赵启航', avatar: avatar(8), companyName: '启航营销', companyPosition: '销售经理', openVipType: 'plain', officed: 0, sex: 1 },
+]
+
 /** Further members who fill the community group: plain members with a company each; phones 13800000101 on. */
 const COMMUNITY: [realname: string, companyName: string, companyPosition: string, sex: 1 | 2][] = [
   ['王思远', '思远咨询', '首席顾问', 1],
@@ -59,7 +69,7 @@ export const communityMembers: SeedMember[] = COMMUNITY.map(([realname, companyN
   phone: `13800000${101 + i}`,
   areaCode: '86',
   realname,
-  avatar: avatar(seedMembers.length + i + 1),
+  avatar: avatar(seedMembers.length + outsideMembers.length + i + 1),
   companyName,
   companyPosition,
   openVipType: 'plain',
