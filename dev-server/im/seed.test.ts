@@ -5,7 +5,7 @@ import { DevState } from '../state.ts'
 import { outsideMembers, seedMembers } from '../seed/members.ts'
 import { memberForPhone } from '../business/auth.ts'
 import { startIMWebSocket, type RunningServer } from './index.ts'
-import { BLOCKED_BY_LIN, FOUNDERS_GROUP_NAME, LIN_REMARK_ON_CHEN, MEMBERS_GROUP_NAME, NOTICE_ACCOUNT, OPEN_GROUP, VERIFYING_GROUP } from './seed.ts'
+import { BLOCKED_BY_LIN, COMMUNITY_GROUP_NAME, FOUNDERS_GROUP_NAME, LIN_REMARK_ON_CHEN, MEMBERS_GROUP_NAME, NOTICE_ACCOUNT, OPEN_GROUP, VERIFYING_GROUP } from './seed.ts'
 import { createIMBridge } from '../../src/platform/im-sdk/bridge.ts'
 import { createSDKPlugin, memorySessionStore } from '../../src/platform/im-sdk/engine.ts'
 import { webSocketTransport } from '../../src/platform/im-sdk/transport.ts'
@@ -59,6 +59,11 @@ describe('seeded IM state', () => {
     // The members' group holds all three roles.
     const { data: members } = await sdk.getGroupMemberList({ groupID: byName.get(MEMBERS_GROUP_NAME)!.groupID, filter: 0, offset: 0, count: 20 })
     expect(members.map((m) => [m.userID, m.roleLevel]).slice(0, 3)).toEqual([[official.id, 100], [su.id, 60], [lin.id, 20]])
+    // The community group holds more members than one page of the member list.
+    const community = byName.get(COMMUNITY_GROUP_NAME)!
+    const { data: big } = await sdk.getGroupMemberList({ groupID: community.groupID, filter: 0, offset: 0, count: 100 })
+    expect(big).toHaveLength(3 + 1 + 18 + 1)
+    expect(big.slice(0, 2).map((m) => [m.userID, m.roleLevel])).toEqual([[official.id, 100], [seedMembers[4].id, 60]])
     await sdk.logout()
   })
 

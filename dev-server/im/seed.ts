@@ -7,12 +7,14 @@ import type { IMServer } from '../../im-server/index.ts'
 import type { ClientFrame, ResponseFrame } from '../../src/platform/im-sdk/protocol.ts'
 import { emojiByValue, emojiTag } from '../../src/common/emojis.ts'
 import { GroupMemberRole, GroupVerificationType, MessageType, type GroupRecord, type MessageRecord, type NotificationDetail } from '../../src/types/im.ts'
-import { outsideMembers, seedMembers } from '../seed/members.ts'
+import { communityMembers, outsideMembers, seedMembers } from '../seed/members.ts'
 
 /** The notification account whose cards fill each member's notification conversation. */
 export const NOTICE_ACCOUNT = { userID: 'quorvane_assistant', nickname: 'Quorvane小助手', faceURL: '/static/images/avatar_notify.png' } as const
 export const MEMBERS_GROUP_NAME = 'Quorvane会员交流群'
 export const FOUNDERS_GROUP_NAME = '出海创业小组'
+/** More members than one page of the member list holds. */
+export const COMMUNITY_GROUP_NAME = 'Quorvane创业者联盟'
 
 const [lin, su, zhou, official, chen] = seedMembers
 const [he, wang, zhao] = outsideMembers
@@ -128,6 +130,17 @@ export function seedIM(server: IMServer): void {
   })
   acting(server, su.id, (a) => a.sayIn(membersGroup.groupID, text(`收到，准时参加${emoji('[大笑]')}`)))
   acting(server, zhou.id, (a) => a.sayIn(membersGroup.groupID, mention(lin.id, lin.realname, '林总，上次聊的供应链项目有进展了')))
+
+  // The community group: the official account owns it, 陈一鸣 helps run it, everyone else is a plain member.
+  acting(server, official.id, (a) => {
+    const community = a.call<GroupRecord>('createGroup', {
+      adminUserIDs: [chen.id],
+      memberUserIDs: [lin.id, su.id, zhou.id, ...communityMembers.map((m) => m.id)],
+      groupInfo: { groupName: COMMUNITY_GROUP_NAME, introduction: '创业者资源对接与经验交流', notification: '新成员请先修改群昵称：姓名-公司。' },
+    })
+    a.sayIn(community.groupID, text('欢迎新朋友！本群每周三晚有资源对接，欢迎大家积极参与。'))
+    acting(server, communityMembers[0].id, (m) => m.sayIn(community.groupID, text('大家好，我是做管理咨询的，有需要可以随时交流。')))
+  })
 
   acting(server, lin.id, (a) => {
     const founders = a.call<GroupRecord>('createGroup', { adminUserIDs: [], memberUserIDs: [su.id, chen.id], groupInfo: { groupName: FOUNDERS_GROUP_NAME } })

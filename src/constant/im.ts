@@ -359,3 +359,28 @@ export const STRIP_MEMBERS_MANAGER = 8
 export const STRIP_MEMBERS_MEMBER = 9
 /** The longest group name the name page accepts, characters. */
 export const GROUP_NAME_MAX_LENGTH = 16
+
+// ---------------------------------------------------------------------------------------------
+// The group member list
+
+/** How the mention picker names everyone in a group. */
+export const EVERYONE_TEXT = '所有人'
+
+export const MemberListTexts = {
+  members: '群成员',
+  chooseAt: '选择提醒的人',
+  kickout: '移除群成员',
+  setAdmin: '设置管理员',
+  mute: '禁言成员',
+  callInvite: '邀请成员',
+  search: '搜索',
+  kickAsk: '确定移除已选群成员？',
+  /** The member's nickname goes between the two parts. */
+  transferAsk: ['确定要把群主转移给', '吗？'],
+  adminSet: '设置成功',
+} as const
+
+/** Members (and search results) asked for per page. */
+export const MEMBER_PAGE_SIZE = 20
+/** The next page loads when the list is scrolled this close to its end, px. */
+export const MEMBER_LIST_END_PX = 100
