@@ -16,7 +16,8 @@ import { customMessageEx, customMessageFields } from '@/util/customMessage'
 import { shortOfflinePushInfo } from '@/util/imCommon'
 import { pageUrl, queryText } from '@/util/pageQuery'
 import { isOpenConversation, sendInOrder, type MessageTarget } from '@/util/sendOrder'
-import { isStoredAndroid, storedConfigEntry } from '@/util/storedConfig'
+import { storedConfigText } from '@/util/bizConfig'
+import { isStoredAndroid } from '@/util/storedPlatform'
 
 export const CardCaseTexts = {
   heading: '我的卡包',
@@ -67,8 +68,7 @@ function messageOf(reply: HttpReply<unknown> | undefined): string {
 /** Android always offers the claim; iOS when the stored configuration says 1, as number or text. */
 function claimOffered(): boolean {
   if (isStoredAndroid()) return true
-  const value: unknown = storedConfigEntry(APPLE_COUPON_SHOW_CODE)?.valueText
-  return value === 1 || value === '1'
+  return storedConfigText(APPLE_COUPON_SHOW_CODE) === '1'
 }
 
 export function useMyCardCase() {

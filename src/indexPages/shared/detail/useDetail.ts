@@ -8,12 +8,11 @@ import { callPageBelow } from '@/components/content/pageBelow'
 import { LOAD_FAILED_TEXT } from '@/constant'
 import { StorageKeys } from '@/constant/storage'
 import { navigateBack, navigateTo, onLoad, onShow, onUnload, type PageQuery as RouteQuery } from '@/platform/runtime'
-import { getStorageText } from '@/platform/storage'
-import { storedConfigEntry } from '@/util/storedConfig'
+import { getStorage, getStorageText } from '@/platform/storage'
 import { share } from '@/platform/share'
 import { showToast } from '@/platform/ui'
 import type { ArticleCommentParams } from '@/api/index'
-import type { BizType, CommentRecord, CommentReply, Id, PostDetail, SharePayload, ShareScene, UserPubVo } from '@/types/business'
+import type { BizConfigEntry, BizType, CommentRecord, CommentReply, Id, PostDetail, SharePayload, ShareScene, UserPubVo } from '@/types/business'
 import type { HttpReply, PageQuery, RecordPage } from '@/types/http'
 import { DetailPages, DetailTexts, DetailTimings, TIME_BROWSE_CODE } from './constants'
 
@@ -66,7 +65,9 @@ function toast(title: string, duration: number, icon: 'none' | 'success' = 'none
 
 /** Whether stored configuration asks for times: hidden without it. */
 function readShowTimes(): boolean {
-  const entry = storedConfigEntry(TIME_BROWSE_CODE)
+  const config = getStorage<BizConfigEntry[]>(StorageKeys.systemConfig)
+  if (!Array.isArray(config) || config.length === 0) return false
+  const entry = config.find((e) => e && typeof e === 'object' && e.code === TIME_BROWSE_CODE)
   return entry ? entry.valueText !== '0' : false
 }
 
