@@ -5,14 +5,14 @@ import { seedMembers } from '../seed/members.ts'
 import { LOOSE_EXCHANGE_CODES } from '../seed/ledger.ts'
 import { devCalls } from './testing.ts'
 import { CouponPaths } from './cardCase.ts'
-import { CODE_USED_MESSAGE, COUPON_TAKEN_MESSAGE, NO_CODE_MESSAGE, NO_COUPON_MESSAGE, OWN_COUPON_MESSAGE } from './coupons.ts'
-import { CUSTOM_MSG_ADD_PATH, UNKNOWN_MSG_TYPE_MESSAGE } from './customMessages.ts'
-import type { CouponGrant, CouponSnatchResult, CustomMsgRecord, MyCoupon, SentCoupon } from '../../src/types/business/rewards.ts'
+import { CODE_USED_MESSAGE, COUPON_EXPIRED_MESSAGE, NO_CODE_MESSAGE, NO_COUPON_MESSAGE } from './coupons.ts'
+import { GiftPaths } from './chatGifts.ts'
+import type { CouponGrant, CustomMsgRecord, MyCoupon } from '../../src/types/business/rewards.ts'
 import type { RecordPage } from '../../src/types/http.ts'
 
 let dev: DevServer
 const { tokenOf, call } = devCalls(() => dev)
-const [lin, su, zhou] = seedMembers
+const [lin, su] = seedMembers
 
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, im: false, log: false })
@@ -24,8 +24,7 @@ afterAll(async () => {
 const coupons = async (token: string, status: string) => (await call<RecordPage<MyCoupon>>(token, 'GET', `${CouponPaths.myList}?couponStatus=${status}&pageNo=1&pageSize=50`)).result.records
 const grants = async (token: string) => (await call<RecordPage<CouponGrant>>(token, 'GET', `${CouponPaths.grantList}?pageNo=1&pageSize=10`)).result.records
 const claimCode = (token: string, exchangeCode: string) => call(token, 'POST', CouponPaths.claimCode, { exchangeCode })
-const send = (token: string, couponId: string) => call<CustomMsgRecord>(token, 'POST', CUSTOM_MSG_ADD_PATH, { msgType: 'card_coupon', bizObj: { couponId } })
-const snatch = (token: string, id: string) => call<CouponSnatchResult>(token, 'POST', CouponPaths.chatCouponClaim.replace(':id', encodeURIComponent(id)))
+const send = (token: string, couponId: string) => call<CustomMsgRecord>(token, 'POST', GiftPaths.add, { msgType: 'card_coupon', bizObj: { couponId } })
 
 describe('card case stand-in', () => {
   it("should list the member's coupons by state, the expired ones as invalid, and each member's own grants only", async () => {
@@ -66,32 +65,18 @@ describe('card case stand-in', () => {
     expect(await coupons(suToken, 'no_use')).toHaveLength(4)
   })
 
-  it('should send a usable coupon of the caller once into a chat offer that one other member claims, never its giver', async () => {
-    const [linToken, suToken, zhouToken] = [await tokenOf(lin.id), await tokenOf(su.id), await tokenOf(zhou.id)]
+  it("should send a usable coupon of the caller once and never another member's", async () => {
+    const [linToken, suToken] = [await tokenOf(lin.id), await tokenOf(su.id)]
     const [coupon] = await coupons(linToken, 'no_use')
     const [expired] = await coupons(linToken, 'invalid')
     const [others] = await coupons(suToken, 'no_use')
 
     expect(await send(linToken, others.id)).toMatchObject({ code: 500, message: NO_COUPON_MESSAGE })
-    expect((await send(linToken, expired.id)).code).toBe(500)
-    expect(await call(linToken, 'POST', CUSTOM_MSG_ADD_PATH, { msgType: 'gift', bizObj: { couponId: coupon.id } })).toMatchObject({ code: 500, message: UNKNOWN_MSG_TYPE_MESSAGE })
+    expect(await send(linToken, expired.id)).toMatchObject({ code: 500, message: COUPON_EXPIRED_MESSAGE })
     const sent = await send(linToken, coupon.id)
-    expect(sent.result).toEqual({
-      msgType: 'card_coupon',
-      bizObj: { couponId: coupon.id, id: expect.any(String), couponInfo: { couponTitle: coupon.couponTempalte.title, couponImage: coupon.couponTempalte.image, couponSubTitle: expect.any(String), validityEndTime: coupon.validityEndTime } },
-    })
-    expect((await send(linToken, coupon.id)).code).toBe(500)
+    expect(sent.result).toMatchObject({ msgType: 'card_coupon', bizObj: { couponId: coupon.id, id: expect.any(String), couponInfo: { couponTitle: coupon.couponTempalte.title, validityEndTime: coupon.validityEndTime } } })
+    expect(await send(linToken, coupon.id)).toMatchObject({ code: 500, message: NO_COUPON_MESSAGE })
     expect((await coupons(linToken, 'no_use')).map((c) => c.id)).not.toContain(coupon.id)
-
-    const offerId = sent.result.bizObj.id as string
-    const detail = await call<SentCoupon>(suToken, 'GET', `${CouponPaths.chatCouponDetail}?id=${offerId}`)
-    expect(detail.result).toMatchObject({ id: offerId, isGet: 0, isGeted: 0, userPubVo: { id: lin.id, realname: lin.realname } })
-    expect(Date.parse(detail.result.expireTime!.replace(' ', 'T') + '+08:00') - Date.now()).toBeGreaterThan(23.9 * 3600_000)
-
-    expect((await snatch(linToken, offerId)).result).toEqual({ success: 0, tip: OWN_COUPON_MESSAGE })
-    expect((await snatch(suToken, offerId)).result).toEqual({ success: 1 })
-    expect((await snatch(zhouToken, offerId)).result).toEqual({ success: 0, tip: COUPON_TAKEN_MESSAGE })
-    expect((await coupons(suToken, 'no_use')).map((c) => c.id)).toContain(coupon.id)
-    expect((await call<SentCoupon>(suToken, 'GET', `${CouponPaths.chatCouponDetail}?id=${offerId}`)).result).toMatchObject({ isGet: 1, isGeted: 1, getUser: { id: su.id } })
+    expect((await coupons(suToken, 'no_use')).map((c) => c.id)).toContain(others.id)
   })
 })

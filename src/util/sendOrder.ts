@@ -20,7 +20,7 @@ export interface SendOrderOptions {
   onStarted?: () => void
   /** After the history entry was replaced by the sent message. */
   onSent?: (sent: MessageRecord) => void
-  /** After the history entry was marked failed, with the send's failure (its `errMsg` to show). */
+  /** After the send failed (and its history entry was marked), with the SDK's failure. */
   onFailed?: (failure: unknown) => void
 }
 
