@@ -4,7 +4,7 @@ import { http, type HttpClient } from '@/common/http'
 import { installFilters } from '@/common/filtersPlugin'
 import { installChatServerClient } from '@/api/businessSetup'
 import type { AppStore } from '@/store'
-import { PlatformCodes, StorageKeys } from '@/constant/storage'
+import { PLATFORM_CODE, StorageKeys } from '@/constant/storage'
 import { setStorage } from '@/platform/storage'
 import { firstPageDone, globalData, setNewMessagePlayer, type AppHooks } from '@/platform/runtime'
 import { closeSplashscreen, createAudioPlayer, getSystemInfo, lockOrientation, setAppBadgeNumber } from '@/platform/system'
@@ -12,8 +12,6 @@ import { ensurePrivacyConsent } from '@/components/ConsentDialog/consent'
 
 /** Height of a page's own title bar below the status bar, px. */
 export const CUSTOM_BAR_EXTRA = { android: 50, other: 45 } as const
-/** The `platform` header value. */
-export const PLATFORM_CODE = PlatformCodes
 export const NEW_MESSAGE_SOUND = `${import.meta.env.BASE_URL ?? '/'}static/sounds/new-message.wav`
 
 declare module 'vue' {

@@ -26,8 +26,8 @@ export const StorageKeys = {
   privacyConsent: 'privacyConsentAccepted',
 } as const
 
-/** Values of the `platform` key (and header); readers treat anything but `android` as iOS. */
-export const PlatformCodes = { android: 2, other: 1 } as const
+/** The stored `platform` (also the `platform` header): every value but Android's counts as iOS. */
+export const PLATFORM_CODE = { android: 2, other: 1 } as const
 
 /** Per-member keys: the member's user id followed by a suffix. */
 export const memberKey = {
