@@ -16,7 +16,8 @@ beforeEach(async () => {
     const { resetStoreState } = await import('@/store')
     resetStoreState()
     // The pinyin table loads on demand; loaded here, a page's letter index is made within `flush`.
-    await import('pinyin-pro')
+    const { preloadLetterIndex } = await import('@/util/common')
+    await preloadLetterIndex()
   }
 })
 

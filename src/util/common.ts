@@ -72,6 +72,11 @@ type Pinyin = typeof import('pinyin-pro')['pinyin']
 // The pinyin table is large: it loads with the first contact index, not with the app.
 let pinyinLoad: Promise<Pinyin> | null = null
 
+/** Loads the pinyin table ahead of the first letter index (resolves once it is there). */
+export function preloadLetterIndex(): Promise<void> {
+  return loadPinyin().then(() => undefined)
+}
+
 function loadPinyin(): Promise<Pinyin> {
   pinyinLoad ??= import('pinyin-pro').then(
     (m) => m.pinyin,
