@@ -77,6 +77,15 @@ async function addPictures(app: TestApp, paths: string[]): Promise<void> {
   await app.tap('[data-test="tool-album"]')
 }
 
+/** Past the Android explainer's delay, letting the steps after it run to their end. */
+async function afterExplainer(app: TestApp): Promise<void> {
+  await vi.advanceTimersByTimeAsync(500)
+  for (let i = 0; i < 5; i++) {
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+}
+
 const mention = (id: string, name: string) => $emit(ContentEvents.getAtFriendInfo, { message: { id, name } })
 const sent = () => testPlatform().net.sent(P.add).map((r) => r.body as Record<string, unknown>)
 const thumbs = (app: TestApp) => app.findAll('[data-test="picture-thumb"]').map((i) => decodeURIComponent(i.getAttribute('src') ?? '').replace(/\?.*$/, '').replace(/^.*\//, ''))
@@ -265,7 +274,7 @@ describe('trend pictures', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(permissions.explained).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    await app.flush()
+    await afterExplainer(app)
     expect(permissions.explained).toEqual(['WRITE_EXTERNAL_STORAGE'])
     expect(media.chooseCalls.map((c) => c.sourceType)).toEqual([['album']])
   })
@@ -273,12 +282,9 @@ describe('trend pictures', () => {
 
 describe('trend place', () => {
   async function tapPlace(app: TestApp, os: OSName): Promise<void> {
-    if (os === 'android') vi.useFakeTimers()
+    if (os === 'android' && !vi.isFakeTimers()) vi.useFakeTimers()
     await app.tap('[data-test="place-row"]')
-    if (os === 'android') {
-      await vi.advanceTimersByTimeAsync(500)
-      await app.flush()
-    }
+    if (os === 'android') await afterExplainer(app)
   }
   const modalText = () => testPlatform().ui.openModal?.content
 
