@@ -382,6 +382,12 @@ export interface BlackRecord {
   ex: string
 }
 
+/**
+ * A member as the cards show them and pass them on: the SDK's friend or public record overlaid by the
+ * chat server's record; any field may be missing (a record from a query, or an empty card).
+ */
+export type CardUserRecord = Partial<FriendRecord> & Partial<PublicUserInfo> & Partial<ChatUserRecord>
+
 /** One entry of `getUsersInfo` and `getFriendList`. */
 export interface FullUserInfo {
   publicInfo: PublicUserInfo | null

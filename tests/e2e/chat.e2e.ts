@@ -30,7 +30,8 @@ async function openChatWith(member: (typeof seedMembers)[number], peerName: stri
   if (await adClose.isVisible().catch(() => false)) await adClose.click()
   await page.locator('.qv-tabbar__item', { hasText: '消息' }).click()
   await waitForRoute(phone, MESSAGES)
-  await topPage(page, MESSAGES).locator('[data-test="conversation-row"]', { hasText: peerName }).first().click()
+  // By the row's name alone: a group row's preview may name the peer too.
+  await topPage(page, MESSAGES).locator('[data-test="conversation-row"]').filter({ has: page.getByText(peerName, { exact: true }) }).first().click()
   await waitForRoute(phone, CHAT)
   const chat = topPage(page, CHAT)
   await chat.locator('[data-test="chat-loading"]').waitFor({ state: 'detached' })
