@@ -13,8 +13,13 @@ import * as appVersion from './appVersion.ts'
 import * as search from './search.ts'
 import * as blind from './blind.ts'
 import * as addresses from './addresses.ts'
+import * as chatGifts from './chatGifts.ts'
 import * as publish from './publish.ts'
-import * as members from './members.ts'
+import * as writeOff from './writeOff.ts'
+import * as vip from './vip.ts'
+import * as cardCase from './cardCase.ts'
+import * as notices from './notices.ts'
+import * as memberHome from './memberHome.ts'
 import * as relations from './relations.ts'
 
 export interface BusinessArea {
@@ -22,7 +27,28 @@ export interface BusinessArea {
 }
 
 // detail before content: its comment-like routes cover every comment, not only the featured ones.
-export const areas: BusinessArea[] = [home, detail, content, auth, oss, places, plates, activities, appVersion, search, blind, addresses, publish, members, relations]
+export const areas: BusinessArea[] = [
+  home,
+  detail,
+  content,
+  auth,
+  oss,
+  places,
+  plates,
+  activities,
+  appVersion,
+  search,
+  blind,
+  addresses,
+  publish,
+  chatGifts,
+  writeOff,
+  vip,
+  cardCase,
+  notices,
+  memberHome,
+  relations,
+]
 
 export function registerBusiness(router: Router, state: DevState): void {
   for (const area of areas) area.register(router, state)

@@ -1,13 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from '../main.ts'
-import { seedMembers } from '../seed/members.ts'
-import { memberForPhone } from './auth.ts'
+import { seedFollows, seedMembers } from '../seed/members.ts'
+import { seedCollections, seedPosts } from '../seed/content.ts'
 import { devCalls } from './testing.ts'
-import { relationSettings } from './relations.ts'
+import { CURRENT_USER_PATH, memberForPhone } from './auth.ts'
+import { FollowGraph, followGraph } from './members.ts'
+import type { UserInfo } from '../../src/types/business/mine.ts'
 
 let dev: DevServer
-const [lin, su, zhou, official] = seedMembers
+const { tokenOf, call } = devCalls(() => dev)
+const [lin, su] = seedMembers
 
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, im: false, log: false })
@@ -16,139 +19,45 @@ afterAll(async () => {
   await dev.close()
 })
 
-const { tokenOf, call, imMember, sendText } = devCalls(() => dev)
+const current = async (memberId: string) => (await call<UserInfo>(await tokenOf(memberId), 'GET', CURRENT_USER_PATH)).result
 
-interface Member {
-  id: string
-  phone?: string
-  integral: number
-  isFriend: number
-  blacked: boolean
-  likeNum: number
-}
-interface Relation {
-  isAnswer: number
-  integralIsEnough: number
-}
-
-const memberOf = (token: string, id: string) => call<Member>(token, 'GET', `/jeecg-boot/api/user/info/get?userId=${id}`)
-const relate = (token: string, id: string) => call<Relation>(token, 'POST', `/jeecg-boot/api/user/info/relationIt/${id}`)
-const balance = async (token: string) => (await call<{ integral: number }>(token, 'GET', '/jeecg-boot/api/user/info/getCur')).result.integral
-let phones = 0
-/** A newly registered member (200 points, no friends), signed in. */
-async function newcomer() {
-  const m = memberForPhone(dev.state, `1390000${String(++phones).padStart(4, '0')}`)
-  return { id: m.id, token: await tokenOf(m.id) }
-}
-
-describe('dev server members', () => {
-  it('should answer the member record without another member\'s phone, with friendship and the viewer\'s black list', async () => {
-    const token = await tokenOf(su.id)
-    const other = (await memberOf(token, lin.id)).result
-    expect(other).toMatchObject({ id: lin.id, isFriend: 1, blacked: false })
-    expect(other.phone).toBeUndefined()
-    expect(other.likeNum).toBeGreaterThan(0)
-    expect((await memberOf(token, su.id)).result).toMatchObject({ phone: su.phone, isFriend: 0 })
-    expect((await memberOf(token, 'nobody')).code).not.toBe(200)
-    expect((await memberOf((await newcomer()).token, lin.id)).result.isFriend).toBe(0)
-
-    const black = `/jeecg-boot/api/user/userBlack/black/${lin.id}`
-    expect((await call(token, 'POST', black)).code).toBe(200)
-    expect((await memberOf(token, lin.id)).result.blacked).toBe(true)
-    expect((await memberOf(await tokenOf(zhou.id), lin.id)).result.blacked).toBe(false)
-    expect((await call(token, 'POST', black)).code).toBe(200)
-    expect((await memberOf(token, lin.id)).result.blacked).toBe(false)
-    expect((await call(token, 'POST', `/jeecg-boot/api/user/userBlack/black/${su.id}`)).code).not.toBe(200)
+describe('member record', () => {
+  it('should count follows, followers, posts and collections, and carry company and interests', async () => {
+    const record = await current(lin.id)
+    expect(record).toMatchObject({
+      followNum: seedFollows.filter(([from]) => from === lin.id).length,
+      fansNum: seedFollows.filter(([, to]) => to === lin.id).length,
+      publicNum: seedPosts.filter((p) => p.authorId === lin.id).length,
+      collectNum: seedCollections[lin.id].length,
+      companyId: lin.companyId,
+      interestIds: lin.interestIds,
+      interestName: '投资,创业,私董会',
+      payVipTime: expect.any(String),
+    })
+    expect(record.followNum).toBeGreaterThan(0)
+    expect(record.fansNum).toBeGreaterThan(0)
   })
 
-  it('should list a member\'s posts and evaluations newest first, and take an evaluation only from a friend of an SVIP member', async () => {
-    const token = await tokenOf(zhou.id)
-    const posts = await call<{ records: { pubVo: { id: string } }[] }>(token, 'GET', `/jeecg-boot/api/trends_article/trendsArticleInfo/queryItList?userId=${lin.id}&pageNo=1&pageSize=10`)
-    expect(posts.result.records.length).toBeGreaterThan(0)
-    expect(posts.result.records.every((r) => r.pubVo.id === lin.id)).toBe(true)
-
-    const list = () => call<{ records: { content: string; userPubVo: { id: string } }[] }>(token, 'GET', `/jeecg-boot/api/user/userEvaluate/list?evaluateUserId=${lin.id}&pageNo=1&pageSize=10`)
-    expect((await list()).result.records.length).toBeGreaterThan(0)
-    const add = (t: string, id: string, content: string) => call(t, 'POST', '/jeecg-boot/api/user/userEvaluate/add', { content, evaluateUserId: id })
-    expect((await add(token, lin.id, '')).code).not.toBe(200)
-    expect((await add(token, lin.id, '评'.repeat(501))).code).not.toBe(200)
-    expect((await add(token, zhou.id, '自己')).code).not.toBe(200)
-    expect((await add(token, su.id, '不是SVIP')).code).not.toBe(200)
-    expect((await add((await newcomer()).token, lin.id, '不是好友')).code).not.toBe(200)
-    expect((await add(token, lin.id, '靠谱的合作伙伴')).code).toBe(200)
-    expect((await list()).result.records[0]).toMatchObject({ content: '靠谱的合作伙伴', userPubVo: { id: zhou.id } })
+  it('should follow the graph and the collections as they change', async () => {
+    const before = await current(su.id)
+    followGraph(dev.state).unfollow(su.id, lin.id)
+    const post = seedPosts.find((p) => p.bizType === 2 && !seedCollections[su.id].includes(p.id))!
+    expect((await call(await tokenOf(su.id), 'POST', `/jeecg-boot/api/trends_article/trendsArticleInfo/collect/${post.id}/2`)).code).toBe(200)
+    expect(await current(su.id)).toMatchObject({ followNum: before.followNum! - 1, collectNum: before.collectNum! + 1 })
+    expect((await current(lin.id)).fansNum).toBe(seedFollows.filter(([, to]) => to === lin.id).length - 1)
   })
 
-  it('should refuse reporting an unknown member or oneself', async () => {
-    const token = await tokenOf(su.id)
-    const report = (bizId: string) => call(token, 'POST', '/jeecg-boot/api/user/userReport/add', { content: 'jubaoyonghu', images: [], bizId, reportType: 3 })
-    expect((await report(lin.id)).code).toBe(200)
-    expect((await report('nobody')).code).not.toBe(200)
-    expect((await report(su.id)).code).not.toBe(200)
+  it('should give a new number zero counts and no company or interests', async () => {
+    const fresh = memberForPhone(dev.state, '13911110000')
+    expect(await current(fresh.id)).toMatchObject({ followNum: 0, fansNum: 0, publicNum: 0, collectNum: 0, companyId: '', interestIds: '', interestName: '' })
   })
 })
 
-describe('dev server paid first contact', () => {
-  it('should charge once, answer a retry for free until the greeting, then wait for the reply, and credit the member on it', async () => {
-    const x = await newcomer()
-    const linToken = await tokenOf(lin.id)
-    const linBefore = await balance(linToken)
-    expect((await relate(x.token, lin.id)).result).toEqual({ isAnswer: 0, integralIsEnough: 1 })
-    expect(await balance(x.token)).toBe(200 - 50)
-    expect((await relate(x.token, lin.id)).result).toEqual({ isAnswer: 0, integralIsEnough: 1 })
-    expect(await balance(x.token)).toBe(150)
-
-    const xIM = await imMember(x.id)
-    await sendText(xIM, lin.id, '您好，我对您很感兴趣，可以聊一聊吗')
-    expect((await relate(x.token, lin.id)).result).toEqual({ isAnswer: 1, integralIsEnough: 1 })
-    await sendText(await imMember(lin.id), x.id, '你好')
-    expect(await balance(linToken)).toBe(linBefore + 50)
-    expect((await relate(x.token, lin.id)).result).toEqual({ isAnswer: 0, integralIsEnough: 1 })
-    expect(await balance(x.token)).toBe(150)
-  })
-
-  it('should take nothing when the price is above the balance, and charge once for two calls at once', async () => {
-    const y = await newcomer()
-    dev.state.members.get(lin.id)!.contactIntegral = 500
-    expect((await relate(y.token, lin.id)).result).toEqual({ isAnswer: 0, integralIsEnough: 0 })
-    expect(await balance(y.token)).toBe(200)
-    dev.state.members.get(lin.id)!.contactIntegral = 50
-    await Promise.all([relate(y.token, lin.id), relate(y.token, lin.id)])
-    expect(await balance(y.token)).toBe(150)
-  })
-
-  it('should refund the viewer when the window ends without a reply', async () => {
-    const z = await newcomer()
-    await relate(z.token, lin.id)
-    await sendText(await imMember(z.id), lin.id, '在吗')
-    expect(await balance(z.token)).toBe(150)
-    const settings = relationSettings(dev.state)
-    const clock = settings.now
-    settings.now = () => Date.now() + settings.windowMs + 1000
-    try {
-      expect(await balance(z.token)).toBe(200)
-      // A new contact after the refund is paid again.
-      expect((await relate(z.token, lin.id)).result.integralIsEnough).toBe(1)
-      expect(await balance(z.token)).toBe(150)
-    } finally {
-      settings.now = clock
-    }
-  })
-
-  it.each([
-    ['an official viewer', () => tokenOf(official.id), lin.id],
-    ['friends', () => tokenOf(su.id), lin.id],
-    ['an official member', async () => (await newcomer()).token, official.id],
-  ])('should be free between %s', async (_n, token, memberId) => {
-    const t = await token()
-    const before = await balance(t)
-    expect((await relate(t, memberId)).result).toEqual({ isAnswer: 0, integralIsEnough: 1 })
-    expect(await balance(t)).toBe(before)
-  })
-
-  it('should refuse a contact with oneself or an unknown member', async () => {
-    const t = await tokenOf(lin.id)
-    expect((await relate(t, lin.id)).code).not.toBe(200)
-    expect((await relate(t, 'nobody')).code).not.toBe(200)
+describe('follow graph', () => {
+  it('should keep each follow once and never a follow of oneself', () => {
+    const g = new FollowGraph([['a', 'b'], ['a', 'b'], ['c', 'b'], ['a', 'a']])
+    expect(g.following('a')).toEqual(['b'])
+    expect(g.followers('b')).toEqual(['a', 'c'])
+    expect(g.follows('a', 'a')).toBe(false)
   })
 })

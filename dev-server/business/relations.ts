@@ -7,7 +7,7 @@ import { Refusal, fail, ok, type Router } from '../http.ts'
 import type { DevMember, DevState } from '../state.ts'
 import { imDirectory } from '../im/index.ts'
 import { NO_MEMBER_MESSAGE, pointsLedger } from './points.ts'
-import { areFriends } from './members.ts'
+import { areFriends } from './memberHome.ts'
 
 export const RELATION_PATH = '/jeecg-boot/api/user/info/relationIt/:memberId'
 export const SELF_CONTACT_MESSAGE = '不能联系自己'
