@@ -19,6 +19,8 @@ import * as writeOff from './writeOff.ts'
 import * as vip from './vip.ts'
 import * as cardCase from './cardCase.ts'
 import * as notices from './notices.ts'
+import * as memberHome from './memberHome.ts'
+import * as relations from './relations.ts'
 
 export interface BusinessArea {
   register(router: Router, state: DevState): void
@@ -44,6 +46,8 @@ export const areas: BusinessArea[] = [
   vip,
   cardCase,
   notices,
+  memberHome,
+  relations,
 ]
 
 export function registerBusiness(router: Router, state: DevState): void {
