@@ -1,5 +1,5 @@
 // The personal centre: the pages that open each other, and what more than one of them reads.
-import { RewardPages } from './rewards'
+import { REWARD_EMPTY_PICTURE, RewardPages } from './rewards'
 
 export const MinePages = {
   profile: '/minePages/usreinfo/usreinfo',
@@ -39,3 +39,6 @@ export const VipTypes = {
   vip: 'online_vip',
   svip: 'offline_vip',
 } as const
+
+/** The picture over "当前数据为空~" on the member's own lists. */
+export const MINE_EMPTY_PICTURE = REWARD_EMPTY_PICTURE
