@@ -17,6 +17,8 @@ import * as chatGifts from './chatGifts.ts'
 import * as publish from './publish.ts'
 import * as writeOff from './writeOff.ts'
 import * as vip from './vip.ts'
+import * as members from './members.ts'
+import * as profile from './profile.ts'
 
 export interface BusinessArea {
   register(router: Router, state: DevState): void
@@ -40,6 +42,8 @@ export const areas: BusinessArea[] = [
   chatGifts,
   writeOff,
   vip,
+  members,
+  profile,
 ]
 
 export function registerBusiness(router: Router, state: DevState): void {
