@@ -19,6 +19,7 @@ import * as writeOff from './writeOff.ts'
 import * as vip from './vip.ts'
 import * as members from './members.ts'
 import * as profile from './profile.ts'
+import * as evaluations from './evaluations.ts'
 
 export interface BusinessArea {
   register(router: Router, state: DevState): void
@@ -44,6 +45,7 @@ export const areas: BusinessArea[] = [
   vip,
   members,
   profile,
+  evaluations,
 ]
 
 export function registerBusiness(router: Router, state: DevState): void {

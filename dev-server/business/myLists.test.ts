@@ -7,9 +7,11 @@ import { CURRENT_USER_PATH, memberForPhone } from './auth.ts'
 import { MY_POSTS_PATH } from './content.ts'
 import { MY_COLLECTIONS_PATH } from './detail.ts'
 import { FOLLOW_PATHS, FollowMessages, OFFICIAL_MEMBER_ID } from './members.ts'
+import { EVALUATION_PATHS, EvaluationMessages } from './evaluations.ts'
+import { seedEvaluations } from '../seed/evaluations.ts'
 import { devCalls } from './testing.ts'
 import type { FeedRecord } from '../../src/types/business/content.ts'
-import type { FollowRecord, UserInfo } from '../../src/types/business/mine.ts'
+import type { EvaluationRecord, FollowRecord, UserInfo } from '../../src/types/business/mine.ts'
 import type { RecordPage } from '../../src/types/http.ts'
 
 let dev: DevServer
@@ -50,10 +52,10 @@ describe('follow lists', () => {
   })
 
   it.each([
-    ['oneself', () => lin.id, FollowMessages.self],
-    ['an unknown member', () => '1590000000000009999', FollowMessages.unknown],
-  ])('should refuse to follow %s', async (_case, target, message) => {
-    expect(await toggle(lin.id, target())).toMatchObject({ code: 500, message })
+    ['oneself', lin.id, FollowMessages.self],
+    ['an unknown member', '1590000000000009999', FollowMessages.unknown],
+  ])('should refuse to follow %s', async (_case, target: string, message: string) => {
+    expect(await toggle(lin.id, target)).toMatchObject({ code: 500, message })
   })
 
   it('should have the official account follow a new number', async () => {
@@ -83,5 +85,26 @@ describe('own posts and collections', () => {
     const after = await page<FeedRecord>(su.id, MY_COLLECTIONS_PATH)
     expect(after[0]?.id).toBe(post.id)
     expect(after[0]?.updateTime! > times[0]!).toBe(true)
+  })
+})
+
+describe('evaluations', () => {
+  const { mine, aboutMe, remove } = EVALUATION_PATHS
+
+  it('should list what the member wrote and what was written about them, newest first, with both members', async () => {
+    const written = await page<EvaluationRecord>(lin.id, mine)
+    expect(written.map((e) => e.id)).toEqual(seedEvaluations.filter((e) => e.authorId === lin.id).sort((a, b) => a.daysAgo - b.daysAgo).map((e) => e.id))
+    expect(written[0]).toMatchObject({ userPubVo: { id: lin.id }, evaluateUserInfo: { id: expect.any(String) }, createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    const about = await page<EvaluationRecord>(lin.id, aboutMe)
+    expect(about.map((e) => e.userPubVo.id)).toEqual(seedEvaluations.filter((e) => e.memberId === lin.id).sort((a, b) => a.daysAgo - b.daysAgo).map((e) => e.authorId))
+  })
+
+  it("should delete the author's own evaluation only", async () => {
+    const [theirs] = await page<EvaluationRecord>(lin.id, aboutMe)
+    expect(await call(await tokenOf(lin.id), 'POST', remove.replace(':id', theirs!.id))).toMatchObject({ code: 500, message: EvaluationMessages.notYours })
+    const [own] = await page<EvaluationRecord>(lin.id, mine)
+    expect(await call(await tokenOf(lin.id), 'POST', remove.replace(':id', own!.id))).toMatchObject({ code: 200, message: EvaluationMessages.deleted })
+    expect((await page<EvaluationRecord>(lin.id, mine)).map((e) => e.id)).not.toContain(own!.id)
+    expect(await call(await tokenOf(lin.id), 'POST', remove.replace(':id', own!.id))).toMatchObject({ code: 500, message: EvaluationMessages.gone })
   })
 })

@@ -3,17 +3,21 @@ import { screenshot, topPage, useE2e, waitForRoute, waitForToast } from './brows
 import { MINE, openMineTab } from './mineTab.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { seedCollections, seedPosts } from '../../dev-server/seed/content.ts'
+import { seedEvaluations } from '../../dev-server/seed/evaluations.ts'
 
 const FANS = 'minePages/myFans/myFans'
 const COLLECT = 'minePages/myCollect/myCollect'
 const FABU = 'minePages/myFabu/myFabu'
+const EVALUATE = 'minePages/myEvaluate/myEvaluate'
 
 const e2e = useE2e()
+/** Lists reload after a delay of their own; a loaded machine takes longer. */
+const POLL = { timeout: 10_000 }
 const lin = seedMembers[0]
 const su = seedMembers[1]
 
 describe('my lists', () => {
-  it('should unfollow a member from "我联系的" with one count less on the mine tab, and list the posts and collections', async () => {
+  it('should unfollow a member from "我联系的" with one count less on the mine tab, list the posts and collections, and delete an evaluation', async () => {
     const phone = await openMineTab(e2e, lin)
     const { page } = phone
     const mine = topPage(page, MINE)
@@ -34,14 +38,14 @@ describe('my lists', () => {
 
     await fans.locator('[data-test="title-bar-back"]').click()
     await waitForRoute(phone, MINE)
-    await expect.poll(() => following.locator('.mine__count-num').innerText()).toBe(String(before - 1))
+    await expect.poll(() => following.locator('.mine__count-num').innerText(), POLL).toBe(String(before - 1))
 
     await mine.locator('[data-test="mine-count"][data-count="collectNum"]').click()
     await waitForRoute(phone, COLLECT)
     const collected = seedCollections[lin.id].map((id) => seedPosts.find((p) => p.id === id)!)
     const texts = collected.map((p) => (p.bizType === 2 ? p.title : p.content))
     const rows = topPage(page, COLLECT).locator('[data-test="collection-text"]')
-    await expect.poll(() => rows.allInnerTexts()).toEqual(texts)
+    await expect.poll(() => rows.allInnerTexts(), POLL).toEqual(texts)
     await screenshot(page, 'my-collections')
     await topPage(page, COLLECT).locator('[data-test="title-bar-back"]').click()
     await waitForRoute(phone, MINE)
@@ -49,7 +53,22 @@ describe('my lists', () => {
     await mine.locator('[data-test="mine-count"][data-count="publicNum"]').click()
     await waitForRoute(phone, FABU)
     const own = seedPosts.filter((p) => p.authorId === lin.id)
-    await expect.poll(() => topPage(page, FABU).locator('[data-test="post"]').count()).toBe(own.length)
+    await expect.poll(() => topPage(page, FABU).locator('[data-test="post"]').count(), POLL).toBe(own.length)
     await screenshot(page, 'my-posts')
+    await topPage(page, FABU).locator('[data-test="title-bar-back"]').click()
+    await waitForRoute(phone, MINE)
+
+    await mine.locator('[data-test="mine-menu"]', { hasText: '我的评价' }).click()
+    await waitForRoute(phone, EVALUATE)
+    const evaluate = topPage(page, EVALUATE)
+    const written = seedEvaluations.filter((e) => e.authorId === lin.id).sort((a, b) => a.daysAgo - b.daysAgo)
+    const cards = evaluate.locator('[data-test="evaluations-0"] [data-test="evaluation-content"]')
+    await expect.poll(() => cards.allInnerTexts(), POLL).toEqual(written.map((e) => e.content))
+    await screenshot(page, 'my-evaluations')
+    await evaluate.locator('[data-test="evaluation-delete"]').first().click()
+    await evaluate.locator('[data-test="delete-popup"]', { hasText: '您确定要删除此条评价吗？' }).waitFor({ state: 'visible' })
+    await evaluate.locator('[data-test="delete-confirm"]').click()
+    await waitForToast(page, '删除成功')
+    await expect.poll(() => cards.allInnerTexts(), POLL).toEqual(written.slice(1).map((e) => e.content))
   })
 })

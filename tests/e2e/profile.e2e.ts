@@ -12,6 +12,8 @@ const LOGIN = 'pages/login/index'
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==', 'base64')
 
 const e2e = useE2e()
+/** Lists reload after a delay of their own; a loaded machine takes longer. */
+const POLL = { timeout: 10_000 }
 const plain = seedMembers.find((m) => m.openVipType === 'plain' && m.officed === 0)!
 
 async function storedKeys(page: Page): Promise<string[]> {
@@ -25,7 +27,7 @@ describe('profile', () => {
     await topPage(page, MINE).locator('[data-test="mine-card"]').click()
     await waitForRoute(phone, PROFILE)
     const profile = topPage(page, PROFILE)
-    await expect.poll(() => profile.locator('[data-test="name-view"]').inputValue()).toBe(plain.realname)
+    await expect.poll(() => profile.locator('[data-test="name-view"]').inputValue(), POLL).toBe(plain.realname)
 
     await profile.locator('[data-test="row-name"]').click()
     const name = `周明轩${Date.now() % 1000}`
@@ -40,7 +42,7 @@ describe('profile', () => {
     await screenshot(page, 'profile-tags')
     await tags.locator('[data-test="hobby-confirm"]').click()
     await waitForRoute(phone, PROFILE)
-    await expect.poll(() => profile.locator('[data-test="hobby-view"]').inputValue()).toBe(`${seedInterests[1].name},${seedInterests[11].name}`)
+    await expect.poll(() => profile.locator('[data-test="hobby-view"]').inputValue(), POLL).toBe(`${seedInterests[1].name},${seedInterests[11].name}`)
 
     await profile.locator('[data-test="avatar-choose"]').click()
     const chooser = page.waitForEvent('filechooser')
@@ -84,7 +86,7 @@ describe('profile', () => {
     await topPage(page, MINE).locator('[data-test="mine-card"]').click()
     await waitForRoute(phone, PROFILE)
     const profile = topPage(page, PROFILE)
-    await expect.poll(() => profile.locator('[data-test="name-view"]').inputValue()).toBe(fresh.realname)
+    await expect.poll(() => profile.locator('[data-test="name-view"]').inputValue(), POLL).toBe(fresh.realname)
 
     await profile.locator('[data-test="log-off"]').click()
     await profile.locator('[data-test="log-off-popup"]', { hasText: '确认注销该账号吗？' }).waitFor({ state: 'visible' })
