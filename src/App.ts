@@ -11,7 +11,7 @@ import { globalData, setNewMessagePlayer, type AppHooks } from '@/platform/runti
 import { createAudioPlayer, getSystemInfo, lockOrientation, setAppBadgeNumber } from '@/platform/system'
 import { ensurePrivacyConsent } from '@/components/ConsentDialog/consent'
 import { onAppHide, onAppShow, tryLogin } from '@/util/imStartup'
-import { platformCodeOf } from '@/util/signOut'
+import { platformCodeOf } from '@/util/storedPlatform'
 
 /** Height of a page's own title bar below the status bar, px. */
 export const CUSTOM_BAR_EXTRA = { android: 50, other: 45 } as const

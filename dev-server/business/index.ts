@@ -20,6 +20,8 @@ import * as vip from './vip.ts'
 import * as members from './members.ts'
 import * as profile from './profile.ts'
 import * as evaluations from './evaluations.ts'
+import * as cardCase from './cardCase.ts'
+import * as notices from './notices.ts'
 
 export interface BusinessArea {
   register(router: Router, state: DevState): void
@@ -46,6 +48,8 @@ export const areas: BusinessArea[] = [
   members,
   profile,
   evaluations,
+  cardCase,
+  notices,
 ]
 
 export function registerBusiness(router: Router, state: DevState): void {

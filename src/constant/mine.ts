@@ -1,11 +1,11 @@
 // The personal centre: the pages that open each other, and what more than one of them reads.
-import { REWARD_EMPTY_PICTURE, RewardPages } from './rewards'
+import { NoticePages, REWARD_EMPTY_PICTURE, RewardPages } from './rewards'
 
 export const MinePages = {
   profile: '/minePages/usreinfo/usreinfo',
   likeHobby: '/minePages/likeHobby/likeHobby',
   integral: '/minePages/integral/integral',
-  integralDetail: '/minePages/integralDetail/integralDetail',
+  integralDetail: NoticePages.integralDetail,
   integralRule: '/minePages/integralRule/integralRule',
   integralSetting: '/minePages/integralSetting/integralSetting',
   myErcode: '/minePages/myErcode/myErcode',

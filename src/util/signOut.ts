@@ -5,29 +5,13 @@ import { LOGIN_PAGE } from '@/common/http'
 import { StorageKeys } from '@/constant'
 import { IMSDK } from '@/platform/im-sdk'
 import { reLaunch } from '@/platform/runtime'
-import { clearStorage, getStorageText, removeStorage, setStorage } from '@/platform/storage'
-import { getSystemInfo, type OSName } from '@/platform/system'
+import { clearStorage, getStorageText, removeStorage } from '@/platform/storage'
 import { LoginStatus } from '@/types/im'
 import { IgexinTool } from '@/util/common'
+import { storePlatformCode } from '@/util/storedPlatform'
 
 /** Removed at sign-out, in this order; `isOffice`, `systemConfig`, `platform` and the per-member keys stay. */
 export const SIGN_OUT_KEYS = [StorageKeys.token, StorageKeys.IMToken, StorageKeys.vipType, StorageKeys.searchHistoryList, StorageKeys.IMUserID] as const
-
-/** The `platform` header value. */
-export const PLATFORM_CODE = { android: 2, other: 1 } as const
-
-export function platformCodeOf(os: OSName | string): number {
-  return os === 'android' ? PLATFORM_CODE.android : PLATFORM_CODE.other
-}
-
-/** Writes `platform` from the system information, as start-up does; nothing when the system cannot tell. */
-export async function storePlatformCode(): Promise<void> {
-  try {
-    setStorage(StorageKeys.platform, platformCodeOf((await getSystemInfo()).platform))
-  } catch {
-    // The next launch writes it.
-  }
-}
 
 /** Unbinds the push alias of the stored member, so their pushes stop reaching this device. */
 export async function unbindStoredAlias(): Promise<void> {
