@@ -68,6 +68,11 @@ export class DevState {
     this.sessions.delete(token)
   }
 
+  /** Ends every session of a member, with the IM tokens issued with them. */
+  endSessionsOf(memberId: string): void {
+    for (const [token, id] of [...this.sessions]) if (id === memberId) this.endSession(token)
+  }
+
   memberForToken(token: string): DevMember | undefined {
     const id = this.sessions.get(token)
     return id === undefined ? undefined : this.members.get(id)

@@ -4,11 +4,12 @@ import { http, type HttpClient } from '@/common/http'
 import { installFilters } from '@/common/filtersPlugin'
 import { installChatServerClient } from '@/api/businessSetup'
 import type { AppStore } from '@/store'
-import { PLATFORM_CODE, StorageKeys } from '@/constant/storage'
+import { StorageKeys } from '@/constant/storage'
 import { setStorage } from '@/platform/storage'
 import { firstPageDone, globalData, setNewMessagePlayer, type AppHooks } from '@/platform/runtime'
 import { closeSplashscreen, createAudioPlayer, getSystemInfo, lockOrientation, setAppBadgeNumber } from '@/platform/system'
 import { ensurePrivacyConsent } from '@/components/ConsentDialog/consent'
+import { platformCodeOf } from '@/util/storedPlatform'
 
 /** Height of a page's own title bar below the status bar, px. */
 export const CUSTOM_BAR_EXTRA = { android: 50, other: 45 } as const
@@ -57,7 +58,7 @@ function onLaunch(): void {
       globalData.statusBar = info.statusBarHeight
       const android = info.platform === 'android'
       globalData.customBar = info.statusBarHeight + (android ? CUSTOM_BAR_EXTRA.android : CUSTOM_BAR_EXTRA.other)
-      setStorage(StorageKeys.platform, android ? PLATFORM_CODE.android : PLATFORM_CODE.other)
+      setStorage(StorageKeys.platform, platformCodeOf(info.platform))
     },
     (e: unknown) => console.error('[app] system information unavailable', e),
   )

@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import { fail, ok, type Router } from '../http.ts'
 import type { DevMember, DevState } from '../state.ts'
 import { couponLedger } from './coupons.ts'
-import { userInfoOf } from './members.ts'
+import { OFFICIAL_MEMBER_ID, followGraph, userInfoOf } from './members.ts'
 import { pointsLedger } from './points.ts'
 import { settleContacts } from './relations.ts'
 
@@ -78,6 +78,8 @@ export function memberForPhone(state: DevState, mobile: string): DevMember {
   state.members.set(member.id, member)
   pointsLedger(state).open(member.id)
   couponLedger(state).open(member.id)
+  // The official account follows every new member, so "联系我的" starts with someone.
+  followGraph(state).follow(OFFICIAL_MEMBER_ID, member.id)
   return member
 }
 

@@ -17,6 +17,9 @@ import * as chatGifts from './chatGifts.ts'
 import * as publish from './publish.ts'
 import * as writeOff from './writeOff.ts'
 import * as vip from './vip.ts'
+import * as members from './members.ts'
+import * as profile from './profile.ts'
+import * as evaluations from './evaluations.ts'
 import * as cardCase from './cardCase.ts'
 import * as notices from './notices.ts'
 import * as memberHome from './memberHome.ts'
@@ -44,6 +47,9 @@ export const areas: BusinessArea[] = [
   chatGifts,
   writeOff,
   vip,
+  members,
+  profile,
+  evaluations,
   cardCase,
   notices,
   memberHome,

@@ -99,3 +99,8 @@ export async function directBindOrderAddress(orderNo: string, addressId: Id): Pr
 export async function directDeleteAddress(addressId: Id): Promise<HttpReply<unknown>> {
   return directPost(withIds(SharedPaths.userAddrDelete, addressId))
 }
+
+/** Follows or stops following a member, as the server flips it: `/jeecg-boot/api/user/userFollow/follow/<memberId>`. */
+export async function directFollowToggle(memberId: Id): Promise<HttpReply<unknown>> {
+  return directPost(withIds(SharedPaths.userFollowFollow, memberId))
+}

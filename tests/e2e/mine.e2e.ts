@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, screenshot, topPage, useE2e, waitForRoute, waitForToast, type Phone } from './browser.ts'
+import { screenshot, topPage, useE2e, waitForRoute, waitForToast } from './browser.ts'
+import { MINE, openMineTab as openMineTabOf } from './mineTab.ts'
 import { seedMembers, type SeedMember } from '../../dev-server/seed/members.ts'
 import { seedActivities } from '../../dev-server/seed/activities.ts'
 import { WriteOffMessages } from '../../dev-server/business/writeOff.ts'
 
-const HOME = 'pages/index/index'
-const MINE = 'pages/mine/mine'
 const CODE = 'minePages/myErcode/myErcode'
 const CENTER = 'minePages/vipCenter/vipCenter'
 const SHARING = 'minePages/thirdInfomationList/thirdInfomationList'
@@ -14,22 +13,7 @@ const VIEWER = 'minePages/goWebPage/goWebPage'
 const e2e = useE2e()
 const svip = seedMembers.find((m) => m.openVipType === 'offline_vip' && m.officed === 0)!
 const scanner = seedMembers.find((m) => m.openVipType === 'online_vip' && m.officed === 0)!
-
-/** Signs in, closes the home tab's advertisement and opens the mine tab. */
-async function openMineTab(member: SeedMember): Promise<Phone> {
-  const phone = await e2e.phone({ storage: await e2e.signedInStorage(member) })
-  const { page } = phone
-  await openApp(page)
-  await waitForRoute(phone, HOME)
-  const adClose = page.locator('[data-test="ad-close"]')
-  await adClose.waitFor({ state: 'visible' })
-  await adClose.click()
-  await adClose.waitFor({ state: 'hidden' })
-  await page.locator('.qv-tabbar__item', { hasText: '我的' }).click()
-  await waitForRoute(phone, MINE)
-  await topPage(page, MINE).locator('[data-test="mine-name"]', { hasText: member.realname }).waitFor({ state: 'visible' })
-  return phone
-}
+const openMineTab = (member: SeedMember) => openMineTabOf(e2e, member)
 
 describe('mine tab', () => {
   it("should show an SVIP member's card and menu, draw the write-off code, and let another member's scan write it off", async () => {
