@@ -35,6 +35,8 @@ export interface RawReply {
   contentType: string
   body: string | Buffer
   headers?: Record<string, string>
+  /** Sent in place of `body`, part by part as it yields (a slow download). */
+  stream?: AsyncIterable<Buffer>
 }
 
 export type Reply = ReplyEnvelope | RawReply
@@ -186,11 +188,25 @@ export class Router {
 export function send(res: ServerResponse, reply: Reply): void {
   if (isRawReply(reply)) {
     res.writeHead(reply.status, { 'Content-Type': reply.contentType, ...(reply.headers ?? {}) })
-    res.end(reply.body)
+    if (reply.stream) void sendStream(res, reply.stream)
+    else res.end(reply.body)
     return
   }
   res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
   res.end(JSON.stringify(reply))
+}
+
+async function sendStream(res: ServerResponse, parts: AsyncIterable<Buffer>): Promise<void> {
+  try {
+    for await (const part of parts) {
+      // The client went away: stop making parts.
+      if (res.destroyed) return
+      res.write(part)
+    }
+    res.end()
+  } catch {
+    res.destroy()
+  }
 }
 
 /** CORS for any origin: the app may be served from another port (Vite's dev server). */

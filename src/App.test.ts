@@ -7,6 +7,7 @@ import { StorageKeys } from '@/constant/storage'
 import { settings } from '@/config/settings'
 import { FIRST_CONSENT, SECOND_CONSENT } from '@/components/ConsentDialog/consent'
 import { NEW_MESSAGE_SOUND } from '@/App'
+import AgreementPage from '@/pages/webview/webview.vue'
 
 const entryLoads = vi.fn()
 const EntryStub = defineComponent({
@@ -15,14 +16,13 @@ const EntryStub = defineComponent({
     return () => h('div', 'entry')
   },
 })
-const WebviewStub = defineComponent({ setup: () => () => h('div', { class: 'webview' }, 'agreement') })
 
 function config(withWebview = false) {
   return testAppConfig({
     entry: 'pages/empty/empty',
     routes: [
       { path: 'pages/empty/empty', component: EntryStub, meta: { isQuit: true } },
-      ...(withWebview ? [{ path: 'pages/webview/webview', component: WebviewStub, style: { navigationStyle: 'default' as const } }] : []),
+      ...(withWebview ? [{ path: 'pages/webview/webview', component: AgreementPage, style: { navigationStyle: 'default' as const } }] : []),
     ],
   })
 }
@@ -115,17 +115,23 @@ describe('privacy consent', () => {
     expect(open).toHaveBeenCalledWith(settings.userAgreementUrl, '_blank', 'noopener')
   })
 
-  it('should open an agreement in the web view page and come back to the dialog', async () => {
+  it.each([
+    [0, '1', settings.userAgreementUrl],
+    [1, '0', settings.privacyPolicyUrl],
+  ])('should open link %i as the agreement page of type %s above the splash and come back to the dialog', async (index, type, address) => {
     const app = await launch({ config: config(true) })
-    const links = app.root.querySelectorAll<HTMLElement>('.consent__link')
-    links[1].click()
+    expect(app.splashVisible()).toBe(true)
+    app.root.querySelectorAll<HTMLElement>('.consent__link')[index].click()
     await app.flush()
     expect(app.paths()).toEqual(['pages/webview/webview'])
-    expect(app.top()?.options.url).toBe(settings.privacyPolicyUrl)
+    expect(app.top()?.options).toEqual({ type })
+    expect(app.find('iframe')?.getAttribute('src')).toBe(address)
+    expect(app.splashVisible()).toBe(false)
     expect((app.root.querySelector('.consent') as HTMLElement).style.display).toBe('none')
     await app.back()
     expect(app.paths()).toEqual([])
     expect((app.root.querySelector('.consent') as HTMLElement).style.display).toBe('')
+    expect(app.splashVisible()).toBe(true)
     expect(entryLoads).not.toHaveBeenCalled()
   })
 })

@@ -24,11 +24,6 @@ export function mayAct(member: DevMember): boolean {
   return tierOf(member) !== 'plain' || member.officed === 1
 }
 
-/** A time as the business server writes it: "YYYY-MM-DD HH:mm:ss" in Beijing time (UTC+8). */
-export function beijingTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
 /** Record ids of one kind as the server hands them out: 19 digits, starting with `prefix`. */
 export function serialIds(prefix: string): () => string {
   let n = 0
@@ -43,4 +38,27 @@ export function toggle(set: Set<string>, id: string): boolean {
   }
   set.add(id)
   return true
+}
+
+const BEIJING_OFFSET_MS = 8 * 3600_000
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+
+/** "YYYY-MM-DD HH:mm:ss" in Beijing time, as the server writes its times. */
+export function beijingTime(ms: number): string {
+  return new Date(ms + BEIJING_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** The instant of a "YYYY-MM-DD HH:mm:ss" Beijing time; null when the text is not one (or no such day). */
+export function parseBeijingTime(text: unknown): number | null {
+  const m = typeof text === 'string' ? DATE_TIME.exec(text) : null
+  if (!m) return null
+  const ms = Date.parse(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}+08:00`)
+  // Date.parse rolls 02-30 over to March; a real day formats back to the same text.
+  return Number.isFinite(ms) && beijingTime(ms) === text ? ms : null
+}
+
+/** Midnight (Beijing) of the day `ms` falls on. */
+export function beijingMidnight(ms: number): number {
+  const day = 86_400_000
+  return Math.floor((ms + BEIJING_OFFSET_MS) / day) * day - BEIJING_OFFSET_MS
 }

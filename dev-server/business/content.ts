@@ -77,7 +77,6 @@ export function contentState(state: DevState): ContentState {
   return content
 }
 
-
 function absolute(origin: string, path: string): string {
   return path.startsWith('/') ? origin + path : path
 }

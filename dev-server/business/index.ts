@@ -8,13 +8,16 @@ import * as auth from './auth.ts'
 import * as oss from '../oss.ts'
 import * as places from './places.ts'
 import * as plates from './plates.ts'
+import * as activities from './activities.ts'
+import * as appVersion from './appVersion.ts'
+import * as search from './search.ts'
 
 export interface BusinessArea {
   register(router: Router, state: DevState): void
 }
 
 // detail before content: its comment-like routes cover every comment, not only the featured ones.
-export const areas: BusinessArea[] = [home, detail, content, auth, oss, places, plates]
+export const areas: BusinessArea[] = [home, detail, content, auth, oss, places, plates, activities, appVersion, search]
 
 export function registerBusiness(router: Router, state: DevState): void {
   for (const area of areas) area.register(router, state)

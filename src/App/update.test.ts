@@ -6,7 +6,7 @@ import { $on } from '@/platform/runtime'
 import { getStorage, setStorage } from '@/platform/storage'
 import { mountApp, testAppConfig, testPlatform } from '@/platform/testing'
 import { notificationCentre } from '@/util/notification'
-import { appUpdateState, checkVersion, launchCheck, update } from './update'
+import { checkVersion, launchCheck, resetUpdateCheck, update } from './update'
 
 const PGYER = '/apiv2/app/check'
 const PKG = '/pkg/app.apk'
@@ -20,6 +20,7 @@ function pgyer(data: Record<string, unknown>, code = 0) {
 
 let stopIntents: (() => void) | null = null
 beforeEach(() => {
+  resetUpdateCheck()
   notificationCentre.reset()
   vi.useFakeTimers()
 })
@@ -98,35 +99,63 @@ describe('checkVersion', () => {
 
 describe('update', () => {
   const VERSION_PATH = new URL(settings.appVersionBaseUrl).pathname.replace(/\/+$/, '') + '/api/app/getAppVersion'
-  const reply = (appInfo: Record<string, unknown>) => testPlatform().net.on('POST', VERSION_PATH, { status: 200, body: { result: { appInfo } } })
+  const reply = (appInfo: Record<string, unknown> | null) =>
+    testPlatform().net.on('POST', VERSION_PATH, { status: 200, body: { code: 200, result: appInfo ? { appInfo } : {} } })
+  const newer = { updDesc: '新版本', downloadUrl: `http://dl.test${PKG}`, updateType: '' }
 
-  it('should offer a newer build, download it and leave the app running when the browser cannot install it', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const { net, ui } = testPlatform()
-    reply({ versionNo: String(manifest.versionCode + 1), updDesc: '新版本', downloadUrl: `http://dl.test${PKG}`, updateType: '' })
-    net.on('GET', PKG, { status: 200 })
+  it('should ask the version service without business headers and store the version name when it checks', async () => {
+    reply({ ...newer, versionNo: manifest.versionCode })
     setStorage(StorageKeys.versionCode, '')
-    void update()
-    await flush()
+    setStorage(StorageKeys.token, 'tk')
+    await update()
     expect(getStorage(StorageKeys.versionCode)).toBe(manifest.versionName)
-    expect(net.sent(VERSION_PATH)[0].body).toEqual({ appId: settings.appVersionAppId, versionNo: manifest.versionCode })
-    expect(ui.openModal).toMatchObject({ title: '更新提示', content: '新版本', cancelText: '取消', confirmText: '立即更新' })
-    ui.answerModal(true)
-    await flush()
-    expect(appUpdateState.pgstatus).toBe(false)
-    expect(ui.openModal).toMatchObject({ content: '更新成功，确定现在重启吗？', confirmText: '重启' })
-    ui.answerModal(true)
-    await flush()
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('not available in the browser'))
+    const [sent] = testPlatform().net.sent(VERSION_PATH)
+    expect(sent.body).toEqual({ appId: settings.appVersionAppId, versionNo: manifest.versionCode })
+    expect(sent.header).toEqual({ 'Content-Type': 'application/json;charset=UTF-8' })
+    expect(settings.appVersionAppId).toMatch(/^[0-9A-Z]{8}-[0-9A-Z]{4}-[0-9A-Z]{4}-[0-9A-Z]{4}-[0-9A-Z]{12}$/)
   })
 
   it.each([
-    ['the same build', { versionNo: manifest.versionCode }],
+    ['the running build', manifest.versionCode, false],
+    ['an older build', manifest.versionCode - 1, false],
+    ['the next build', manifest.versionCode + 1, true],
+    // As texts "100" sorts before "69"; as numbers it is newer.
+    ['a build number of three digits as a text', '100', true],
+    ['the running build as a text', String(manifest.versionCode), false],
+    ['a text that is not a number', '7x', false],
+    ['a fraction', manifest.versionCode + 0.5, false],
+    ['an empty text', '', false],
+    ['no build number', null, false],
+  ])('should offer %s only when it is newer', async (_n, versionNo, offered) => {
+    reply({ ...newer, versionNo })
+    void update()
+    await flush()
+    expect(testPlatform().ui.modals.map((m) => m.title)).toEqual(offered ? ['更新提示'] : [])
+  })
+
+  it.each([
     ['no app information', null],
+    ['a package address that is not a web address', { ...newer, versionNo: 999, downloadUrl: 'file:///sdcard/app.apk' }],
+    ['no package address', { ...newer, versionNo: 999, downloadUrl: undefined }],
   ])('should offer nothing when the service answers %s', async (_n, appInfo) => {
-    if (appInfo) reply(appInfo)
-    else testPlatform().net.on('POST', VERSION_PATH, { status: 200, body: { result: {} } })
+    reply(appInfo)
     await update()
     expect(testPlatform().ui.modals).toEqual([])
+  })
+
+  it.each([['a failed request', { fail: 'request:fail' }], ['a page instead of JSON', { status: 502, body: '<html>' }]])(
+    'should show nothing when the check meets %s',
+    async (_n, answer) => {
+      testPlatform().net.on('POST', VERSION_PATH, answer)
+      await update()
+      expect(testPlatform().ui.modals).toEqual([])
+    },
+  )
+
+  it('should ask nothing and write nothing on iOS', async () => {
+    testPlatform().system.os = 'ios'
+    await update()
+    expect(testPlatform().net.requests).toEqual([])
+    expect(getStorage(StorageKeys.versionCode)).toBeUndefined()
   })
 })

@@ -1,16 +1,17 @@
-// The app object's update and package-download methods. Start-up calls none of them and no page does;
-// the live update check belongs to the home tab.
+// The app's update pieces: `update()`, the check that the home tab runs on every show, and the app
+// object's distribution-service check with its download, which start-up and the pages never call.
 //
-// Stand-ins, because the browser lacks the native facilities: a package cannot be installed (the
-// installer refuses every package and says so in the log), the download cannot really pause (a paused
+// Stand-ins, because the browser lacks the native facilities: the download cannot really pause (a paused
 // task holds its finish back until resumed), and a downloaded package lives only as long as this run.
+// Packages go to the platform's installer, which the browser's stand-in refuses.
 import { reactive } from 'vue'
 import { checkUpdateFormPgyer } from '@/api/pgyer'
 import { manifest, settings } from '@/config/settings'
 import { PageEvents } from '@/constant/events'
 import { StorageKeys } from '@/constant/storage'
 import { downloadFile, request } from '@/platform/net'
-import { $emit, $on, currentRuntime } from '@/platform/runtime'
+import { installPackage } from '@/platform/installer'
+import { $emit, $on, currentRuntime, hideTabBar, showTabBar } from '@/platform/runtime'
 import { getStorage, setStorage } from '@/platform/storage'
 import { getSystemInfo, quitApp } from '@/platform/system'
 import { showModal, showToast } from '@/platform/ui'
@@ -48,10 +49,10 @@ const FINISH_DELAY_MS = 200
 const INTENT_TYPE = { progress: 'updateProgress' } as const
 
 /** The app object's data of the update path. */
-export const appUpdateState = reactive({ pgvalue: 0, pgstatus: false })
+export const appUpdateState = reactive<{ pgvalue: number; pgstatus: boolean; appInfo: AppInfo | null }>({ pgvalue: 0, pgstatus: false, appInfo: null })
 
 // ---------------------------------------------------------------------------------------------
-// Stand-ins: download task, package files, installer
+// Stand-ins: download task and package files
 
 export type DownloadState = 'pending' | 'downloading' | 'paused' | 'finished'
 
@@ -133,56 +134,118 @@ export function packageExists(path: string): boolean {
   return packageFiles.has(path)
 }
 
-/** The browser cannot install an app package: every package is refused. */
-export async function installPackage(path: string): Promise<boolean> {
-  console.warn(`[update] installing packages is not available in the browser; ${path} was not installed`)
-  return false
-}
-
 // ---------------------------------------------------------------------------------------------
-// The live check's twin (same request, texts, modals, download, install and restart)
+// The home tab's check: on every show on Android
 
-interface AppInfo {
+/** `result.appInfo` of the app-version service. */
+export interface AppInfo {
+  /** The newest build number: a whole number or a text of digits. */
   versionNo?: number | string
   updDesc?: string
   downloadUrl?: string
+  /** "forceUpdate" may not be refused. */
   updateType?: string
 }
 
+/** The build number of `versionNo`, or null when it is neither a whole number nor a text of digits. */
+export function buildNumberOf(versionNo: unknown): number | null {
+  if (typeof versionNo === 'number') return Number.isSafeInteger(versionNo) ? versionNo : null
+  if (typeof versionNo === 'string' && /^\d{1,15}$/.test(versionNo)) return Number(versionNo)
+  return null
+}
+
+/** Only a web address is fetched as the package. */
+function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  try {
+    return ['http:', 'https:'].includes(new URL(url).protocol)
+  } catch {
+    return false
+  }
+}
+
+function appInfoOf(body: unknown): AppInfo | undefined {
+  const result = body && typeof body === 'object' ? (body as { result?: unknown }).result : undefined
+  const info = result && typeof result === 'object' ? (result as { appInfo?: unknown }).appInfo : undefined
+  return info && typeof info === 'object' ? (info as AppInfo) : undefined
+}
+
+let checking = false
+
+/** Tests: forgets a check still waiting on a modal that the last test left open. */
+export function resetUpdateCheck(): void {
+  checking = false
+  Object.assign(appUpdateState, { pgvalue: 0, pgstatus: false, appInfo: null })
+}
+
+/**
+ * The update check of the home tab's show step. Android only; one check at a time, from the request
+ * to the restart modal, so a show during an offer or a download asks nothing again.
+ */
 export async function update(): Promise<void> {
+  if (checking) return
+  checking = true
+  try {
+    await runUpdateCheck()
+  } finally {
+    checking = false
+  }
+}
+
+async function runUpdateCheck(): Promise<void> {
+  const os = await getSystemInfo().then((i) => i.platform, () => undefined)
+  if (os !== 'android') return
   setStorage(StorageKeys.versionCode, manifest.versionName)
   let appInfo: AppInfo | undefined
   try {
-    const res = await request<{ result?: { appInfo?: AppInfo } }>({
+    const res = await request({
       url: settings.appVersionBaseUrl.replace(/\/+$/, '') + APP_VERSION_PATH,
       method: 'POST',
       header: { 'Content-Type': 'application/json;charset=UTF-8' },
       data: { appId: settings.appVersionAppId, versionNo: manifest.versionCode },
     })
-    appInfo = res.data?.result?.appInfo
+    appInfo = appInfoOf(res.data)
   } catch {
     return
   }
-  if (!appInfo || !(parseInt(String(appInfo.versionNo), 10) > manifest.versionCode)) return
-  const answer = await showModal({ title: UpdateTexts.offerTitle, content: appInfo.updDesc ?? '', cancelText: UpdateTexts.offerCancel, confirmText: UpdateTexts.offerConfirm })
+  if (!appInfo) return
+  appUpdateState.appInfo = appInfo
+  const newest = buildNumberOf(appInfo.versionNo)
+  // Nothing to offer without a newer build that can be fetched.
+  if (newest === null || newest <= manifest.versionCode || !isWebAddress(appInfo.downloadUrl)) return
+  const answer = await showModal({
+    title: UpdateTexts.offerTitle,
+    content: String(appInfo.updDesc ?? ''),
+    cancelText: UpdateTexts.offerCancel,
+    confirmText: UpdateTexts.offerConfirm,
+  })
   if (!answer.confirm) {
     if (appInfo.updateType === FORCE_UPDATE) quitApp()
     return
   }
+  const downloaded = await downloadPackage(appInfo.downloadUrl)
+  if (!downloaded) return
+  const restart = await showModal({ content: UpdateTexts.restartContent, confirmText: UpdateTexts.restartConfirm })
+  // A refused or failed install shows nothing: the running build goes on.
+  if (restart.confirm && (await installPackage(downloaded))) currentRuntime()?.restart()
+}
+
+/** Downloads under the overlay with the tab bar hidden; the package's path after a 200, else null. */
+async function downloadPackage(url: string): Promise<string | null> {
   appUpdateState.pgvalue = 0
   appUpdateState.pgstatus = true
-  let res
+  hideTabBar()
   try {
-    res = await downloadFile({ url: appInfo.downloadUrl ?? '', onProgress: (p) => (appUpdateState.pgvalue = p) })
+    const res = await downloadFile({ url, onProgress: (p) => (appUpdateState.pgvalue = p) })
+    if (res.statusCode !== 200) return null
+    packageFiles.add(res.tempFilePath)
+    return res.tempFilePath
   } catch {
+    return null
+  } finally {
     appUpdateState.pgstatus = false
-    return
+    showTabBar()
   }
-  appUpdateState.pgstatus = false
-  if (res.statusCode !== 200) return
-  packageFiles.add(res.tempFilePath)
-  const restart = await showModal({ content: UpdateTexts.restartContent, confirmText: UpdateTexts.restartConfirm })
-  if (restart.confirm && (await installPackage(res.tempFilePath))) currentRuntime()?.restart()
 }
 
 /** Would let the about page's `CheckForUpdate` run `checkVersion`; nothing installs it. */

@@ -47,16 +47,40 @@ describe('usePagedList', () => {
     expect(p.hasMore.value).toBe(true)
   })
 
-  it('should ask for no next page when the last page was empty', async () => {
+  it('should ask for no next page and be empty when the first page was empty', async () => {
     const { fetch, calls } = controlledFetch()
     const p = usePagedList<Row>({ fetch })
     const first = p.load()
+    expect(p.empty.value).toBe(false)
     calls[0].resolve(page([]))
     await first
     await p.loadMore()
     expect(fetch).toHaveBeenCalledTimes(1)
     expect(p.hasMore.value).toBe(false)
     expect(p.loaded.value).toBe(true)
+    expect(p.empty.value).toBe(true)
+    // A refresh is not empty until its page 1 says so.
+    const again = p.refresh()
+    expect(p.empty.value).toBe(false)
+    calls[1].resolve(page([1]))
+    await again
+    expect(p.empty.value).toBe(false)
+  })
+
+  it('should not be empty when page 1 failed or when a later page came back empty', async () => {
+    const { fetch, calls } = controlledFetch()
+    const p = usePagedList<Row>({ fetch })
+    const failed = p.load()
+    calls[0].reject({ errMsg: 'request:fail' })
+    await failed
+    expect(p.empty.value).toBe(false)
+    const first = p.load()
+    calls[1].resolve(page([1]))
+    await first
+    const more = p.loadMore()
+    calls[2].resolve(page([]))
+    await more
+    expect(p.empty.value).toBe(false)
   })
 
   it('should never run two loads at once when reach-bottom repeats during a load', async () => {
@@ -77,7 +101,8 @@ describe('usePagedList', () => {
 
   it('should drop an answer asked for before a refresh when it arrives after it', async () => {
     const { fetch, calls } = controlledFetch()
-    const p = usePagedList<Row>({ fetch })
+    const accepted: [number[], number][] = []
+    const p = usePagedList<Row>({ fetch, onAccepted: (pg, no) => accepted.push([ids(pg.records), no]) })
     const stale = p.load()
     const fresh = p.refresh()
     expect(fetch).toHaveBeenCalledTimes(2)
@@ -86,6 +111,7 @@ describe('usePagedList', () => {
     calls[0].resolve(page([1, 2, 3]))
     await stale
     expect(ids(p.list.value)).toEqual([10])
+    expect(accepted).toEqual([[[10], 1]])
     expect(p.loading.value).toBe(false)
   })
 

@@ -1,13 +1,14 @@
 // The one paged list of every list page: pages of 10 from page 1, page 1 replaces and later pages
 // append, no next page after an empty one, one load at a time, and answers asked for before a
 // refresh are dropped.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/runtime'
 import type { HttpReply, PageQuery, RecordPage } from '@/types/http'
 
 export const PAGE_SIZE = 10
 /** A pull-down empties the list at once and asks again this much later. */
 export const PULL_DOWN_RELOAD_MS = 200
+/** What a paged list shows when its first page came back empty, where a page gives no other text. */
 export const EMPTY_LIST_TEXT = '当前数据为空~'
 
 export interface PagedListOptions<T> {
@@ -18,6 +19,8 @@ export interface PagedListOptions<T> {
   onRefused?(reply: HttpReply<RecordPage<T>>): void
   /** A current request that failed (the client's rejection); the list stays as it was. */
   onFailed?(error: unknown): void
+  /** A current page that was applied, with its number (for counts such as `total`). */
+  onAccepted?(page: RecordPage<T>, pageNo: number): void
 }
 
 export interface PagedList<T> {
@@ -29,6 +32,8 @@ export interface PagedList<T> {
   loading: Ref<boolean>
   /** True once an answer for page 1 has been applied since the last reset. */
   loaded: Ref<boolean>
+  /** Page 1 came back empty and nothing is loading: the list shows EMPTY_LIST_TEXT. */
+  empty: ComputedRef<boolean>
   /** Loads the current page; does nothing while a load of the same round is out. */
   load(): Promise<void>
   /** The next page, only after a non-empty page and when nothing is loading. */
@@ -52,6 +57,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const hasMore = ref(false)
   const loading = ref(false)
   const loaded = ref(false)
+  const empty = computed(() => loaded.value && !loading.value && list.value.length === 0)
   // Every reset starts a new round; an answer of an older round is ignored.
   let round = 0
   let busyRound = -1
@@ -76,6 +82,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       list.value = page > 1 && list.value.length > 0 ? [...list.value, ...records] : records
       hasMore.value = records.length > 0
       if (page === 1) loaded.value = true
+      if (reply.data.result) options.onAccepted?.(reply.data.result, page)
     } catch (e) {
       if (mine !== round) return
       // The same page is asked for again on the next reach-bottom.
@@ -134,5 +141,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     })
   }
 
-  return { list, pageNo, hasMore, loading, loaded, load, loadMore, reset, refresh: (delayMs = 0) => delayedRefresh(delayMs), bindPageHooks }
+  return { list, pageNo, hasMore, loading, loaded, empty, load, loadMore, reset, refresh: (delayMs = 0) => delayedRefresh(delayMs), bindPageHooks }
 }

@@ -8,6 +8,9 @@ function pick(value: string | undefined, fallback: string): string {
 
 export type SimulatedOS = 'android' | 'ios'
 
+/** The app's id at the app-version service unless `.env` names another (the dev server checks it). */
+export const DEFAULT_APP_VERSION_APP_ID = '5F3C2A1E-7B4D-4C9E-8A6F-2D1B0E9C7A34'
+
 export const settings = {
   /** Business server scheme and host, no trailing slash. */
   businessBaseUrl: pick(env.VITE_BUSINESS_BASE_URL, 'http://127.0.0.1:8090').replace(/\/+$/, ''),
@@ -20,7 +23,8 @@ export const settings = {
   shareSiteBaseUrl: pick(env.VITE_SHARE_SITE_BASE_URL, 'http://127.0.0.1:8090/share'),
   defaultShareThumbnailUrl: pick(env.VITE_DEFAULT_SHARE_THUMBNAIL_URL, 'http://127.0.0.1:8090/static/logo.png'),
   appVersionBaseUrl: pick(env.VITE_APP_VERSION_BASE_URL, 'http://127.0.0.1:8090/jeecg-boot'),
-  appVersionAppId: pick(env.VITE_APP_VERSION_APP_ID, '5f3c2a1e-7b4d-4c9e-8a6f-2d1b0e9c7a34'),
+  /** The app's id at the app-version service: groups of 8-4-4-4-12 upper-case letters and digits. */
+  appVersionAppId: pick(env.VITE_APP_VERSION_APP_ID, DEFAULT_APP_VERSION_APP_ID),
   /** App-distribution service of the (unused) update check. */
   pgyerBaseUrl: pick(env.VITE_PGYER_BASE_URL, 'https://www.pgyer.com').replace(/\/+$/, ''),
   /** Head of the app's Apple in-app purchase product ids (as registered with Apple). */

@@ -91,6 +91,15 @@ export const CustomMessageStatus = {
   AccessByOther: 'accessByOther',
 } as const
 
+/** Shown when a page's own content fails to load in a way that has no text of its own. */
+export const LOAD_FAILED_TEXT = '加载失败，请稍后重试'
+
+/** The agreement page: a document given as HTML, or one of the two agreement web pages. */
+export const AGREEMENT_PAGE = '/pages/webview/webview'
+/** Agreement page types (its query `type`). */
+export const AgreementType = { Privacy: 0, User: 1, SignUpNotice: 2 } as const
+export type AgreementTypeValue = (typeof AgreementType)[keyof typeof AgreementType]
+
 /** The four tab pages, opened only by switching tabs. */
 export const TabPages = {
   home: '/pages/index/index',
@@ -112,3 +121,18 @@ export const WRITE_OFF_QR_SIZE = 180
 export const WRITE_OFF_QR_MARGIN = 10
 /** The countdown ticks this often, ms. */
 export const WRITE_OFF_TICK_MS = 1000
+export * from './device'
+/** Content pages that several pages open; an id goes after "?id=", URI-encoded. */
+export const ContentPages = {
+  articleDetail: '/indexPages/articleDetail/articleDetail',
+  trendDetail: '/indexPages/dongTaiDetail/dongTaiDetail',
+  memberHome: '/indexPages/userIndex/userIndex',
+  search: '/indexPages/search/search',
+  publishTrend: '/indexPages/faBuDongTai/faBuDongTai',
+  publishArticle: '/indexPages/faBuArticle/faBuArticle',
+} as const
+
+/** A page address with `id` in its query. */
+export function pageWithId(path: string, id: string | number): string {
+  return `${path}?id=${encodeURIComponent(String(id))}`
+}

@@ -99,6 +99,48 @@ async function timedFetch(url: string, init: RequestInit, timeout: number): Prom
   }
 }
 
+/**
+ * The body of a download, reporting the percentage as it arrives when `Content-Length` tells the
+ * size; 100 is always reported at the end (the only report when the size is unknown).
+ */
+export async function readBody(res: Response, onProgress?: (percent: number) => void): Promise<Blob> {
+  const total = Number(res.headers.get('Content-Length'))
+  const reader = res.body?.getReader()
+  if (!reader || !onProgress) {
+    const blob = await res.blob().catch((e: unknown) => Promise.reject(readFailure(e)))
+    onProgress?.(100)
+    return blob
+  }
+  const parts: Uint8Array[] = []
+  let received = 0
+  let reported = -1
+  for (;;) {
+    let chunk: ReadableStreamReadResult<Uint8Array>
+    try {
+      chunk = await reader.read()
+    } catch (e) {
+      throw readFailure(e)
+    }
+    if (chunk.done) break
+    parts.push(chunk.value)
+    received += chunk.value.byteLength
+    if (total > 0) {
+      // A body longer than announced (or compressed on the way) must not pass 100.
+      const percent = Math.min(100, Math.floor((received / total) * 100))
+      if (percent !== reported && percent < 100) {
+        reported = percent
+        onProgress(percent)
+      }
+    }
+  }
+  onProgress(100)
+  return new Blob(parts as BlobPart[], { type: res.headers.get('Content-Type') ?? '' })
+}
+
+function readFailure(e: unknown): NetFailure {
+  return { errMsg: `downloadFile:fail ${e instanceof Error ? e.message : String(e)}` }
+}
+
 export function browserNetBackend(): NetBackend {
   return {
     async request(req) {
@@ -131,8 +173,7 @@ export function browserNetBackend(): NetBackend {
     },
     async download(req) {
       const res = await timedFetch(req.url, {}, NETWORK_TIMEOUT_MS)
-      const blob = await res.blob()
-      req.onProgress?.(100)
+      const blob = await readBody(res, req.onProgress)
       return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
     },
   }

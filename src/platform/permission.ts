@@ -36,9 +36,9 @@ export function bareAndroidPermission(id: string): string {
 
 /** Title and text of the explainer for each permission the app asks for. */
 export const PermissionExplanations: Readonly<Record<string, { title: string; text: string }>> = {
-  CAMERA: { title: '相机权限使用说明', text: '用于拍摄照片和视频并发送给聊天对象' },
-  WRITE_EXTERNAL_STORAGE: { title: '存储权限使用说明', text: '用于从相册选择图片并发送给聊天对象' },
-  ACCESS_FINE_LOCATION: { title: '位置权限使用说明', text: '用于获取当前位置，查找并发送附近的地点' },
+  CAMERA: { title: '相机权限使用说明', text: '用于拍摄照片和视频、扫描二维码' },
+  WRITE_EXTERNAL_STORAGE: { title: '存储权限使用说明', text: '用于从相册选择图片' },
+  ACCESS_FINE_LOCATION: { title: '位置权限使用说明', text: '用于获取当前位置，查找所在城市的活动和附近的地点' },
   RECORD_AUDIO: { title: '麦克风权限使用说明', text: '用于录制语音消息' },
 }
 const FALLBACK_EXPLANATION = { title: '权限使用说明', text: '该功能需要此权限才能使用' }
@@ -116,7 +116,8 @@ function browserPermissions(): PermissionBackend {
 
 /** Test backend: every permission is granted unless a test says otherwise; every request is recorded. */
 export class TestPermissions implements PermissionBackend {
-  osName: OSName = 'android'
+  /** The system the rules follow; the system backend's when unset. */
+  osName: OSName | null = null
   private readonly android = new Map<string, AndroidPermissionAnswer>()
   private readonly ios = new Map<IOSPermissionKind, boolean>()
   /** What iOS answers to its own prompt, per kind (granted when unset). */
@@ -139,7 +140,7 @@ export class TestPermissions implements PermissionBackend {
   }
 
   async os(): Promise<OSName> {
-    return this.osName
+    return this.osName ?? (await getSystemInfo()).platform
   }
   async requestAndroid(permission: string): Promise<AndroidPermissionAnswer> {
     const bare = bareAndroidPermission(permission)

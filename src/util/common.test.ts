@@ -203,3 +203,4 @@ describe('push wrapper', () => {
     vi.useRealTimers()
   })
 })
+

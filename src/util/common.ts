@@ -264,3 +264,4 @@ export class IgexinTool {
     push.setPushOff(true)
   }
 }
+

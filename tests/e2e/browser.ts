@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, inject } from 'vitest'
 import { WebSocket as NodeWebSocket } from 'ws'
 import { E2E_DIST, e2eHost, e2eOrigin, e2ePort, ROOT } from './build.ts'
@@ -61,7 +61,12 @@ export function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   /** Storage keys (without prefix) and values written before the app's first script runs. */
   storage?: Record<string, unknown>
+  /** A position the browser grants the app, as a phone whose location is on. */
+  geolocation?: { longitude: number; latitude: number }
 }
+
+/** Tian'anmen: the nearby-place stand-in answers Beijing places around any position. */
+export const BEIJING_POSITION = { longitude: 116.397428, latitude: 39.90923 }
 
 export interface Phone {
   context: BrowserContext
@@ -81,6 +86,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
   if (options.storage) {
     const entries = Object.entries(options.storage).map(([k, v]) => [STORAGE_PREFIX + k, JSON.stringify(v)])
@@ -130,6 +136,23 @@ export async function waitForRoute(phone: Phone, path: string, timeout = 15000):
     await phone.page.waitForTimeout(50)
   }
   throw new Error(`the app did not go to ${path}; it shows ${hashRoute(phone.page) || 'no page'}`)
+}
+
+/** The element of the last page of `route`, so that hidden pages below it are never matched. */
+export function topPage(page: Page, route: string): Locator {
+  return page.locator(`.qv-page[data-route="${route}"]`).last()
+}
+
+/** Pulls the top page of `route` down with touches, as a member would. */
+export async function pullDown(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => {
+    const el = [...document.querySelectorAll<HTMLElement>(`.qv-page[data-route="${r}"] .qv-page__scroll`)].at(-1)!
+    el.scrollTop = 0
+    const at = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y })
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: [at(100)], bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchmove', { touches: [at(400)], bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
+  }, route)
 }
 
 /** Texts of the toasts showing now. */

@@ -1,32 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { openApp, screenshot, useE2e, waitForRoute, waitForToast } from './browser.ts'
+import type { Locator } from 'playwright-core'
+import { devFault, openApp, pullDown, screenshot, topPage, useE2e, waitForRoute, waitForToast } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { seedPosts, type SeedArticle } from '../../dev-server/seed/content.ts'
 
 const HOME = 'pages/index/index'
 const ARTICLE = 'indexPages/articleDetail/articleDetail'
+const ARTICLE_DETAIL_PATH = '/jeecg-boot/api/article/articleInfo/detail'
 
 const e2e = useE2e()
 
 const number = async (l: Locator) => Number((await l.innerText()).replace(/\D/g, ''))
-
-/** The top page's element, so that hidden pages below it are never matched. */
-function topPage(page: Page, route: string): Locator {
-  return page.locator(`.qv-page[data-route="${route}"]`).last()
-}
-
-/** Pulls the home tab down with touches, as a member would. */
-async function pullDown(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const el = [...document.querySelectorAll<HTMLElement>('.qv-page[data-route="pages/index/index"] .qv-page__scroll')].at(-1)!
-    el.scrollTop = 0
-    const at = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y })
-    el.dispatchEvent(new TouchEvent('touchstart', { touches: [at(100)], bubbles: true }))
-    el.dispatchEvent(new TouchEvent('touchmove', { touches: [at(400)], bubbles: true }))
-    el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
-  })
-}
 
 describe('article detail', () => {
   it('should count a like and a comment made on the article when the member goes back to the feed', async () => {
@@ -80,7 +64,7 @@ describe('article detail', () => {
 
     await detail.locator('[data-test="back"]').click()
     await waitForRoute(phone, HOME)
-    await pullDown(page)
+    await pullDown(page, HOME)
     const fresh = topPage(page, HOME).locator('[data-test="feed-row"]', { hasText: article.title })
     await expect.poll(() => number(fresh.locator('[data-test="feed-like-num"]')), { timeout: 10000 }).toBe(likesBefore + 1)
     await expect.poll(() => number(fresh.locator('[data-test="feed-comments"]'))).toBe(commentsBefore + 2)
@@ -103,5 +87,21 @@ describe('article detail', () => {
     await page.getByText('该操作需要开通会员权益').waitFor({ state: 'visible' })
     expect(phone.businessCalls.slice(calls).filter((p) => p.includes('/like/'))).toEqual([])
     await expect(detail.locator('[data-test="comment-input"]').isDisabled()).resolves.toBe(true)
+  })
+
+  it('should show the failure text and return to the feed when the article answers 502', async () => {
+    const member = seedMembers.find((m) => m.openVipType === 'online_vip' && m.officed === 0)!
+    const article = seedPosts.find((p): p is SeedArticle => p.bizType === 2)!
+    const phone = await e2e.phone({ storage: await e2e.signedInStorage(member) })
+    const { page } = phone
+    await openApp(page)
+    await waitForRoute(phone, HOME)
+    await page.locator('[data-test="ad-close"]').click()
+    await devFault(ARTICLE_DETAIL_PATH, 502)
+    await page.locator('[data-test="feed-row"]', { hasText: article.title }).locator('[data-test="feed-headline"]').click()
+    await waitForRoute(phone, ARTICLE)
+    await topPage(page, ARTICLE).locator('[data-test="detail-state"]', { hasText: '加载失败，请稍后重试' }).waitFor({ state: 'visible' })
+    await screenshot(page, 'article-detail-load-failed')
+    await waitForRoute(phone, HOME)
   })
 })

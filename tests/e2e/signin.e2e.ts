@@ -25,14 +25,14 @@ async function imOnline(userID: string, imToken: string): Promise<boolean> {
   return body.errCode === 0 && (body.data?.statusList ?? []).some((s) => s.userID === userID && s.status !== 0)
 }
 
-async function signIn(p: Phone, mobile: string): Promise<void> {
+async function signIn(p: Phone, mobile: string, taps = 1): Promise<void> {
   const { page } = p
   await openApp(page)
   await page.getByText('同意并继续').click()
   await waitForRoute(p, 'pages/login/index')
   await page.locator('.login__input').fill(mobile)
   await page.locator('.login__tick').click()
-  await page.getByText('获取验证码').click()
+  await page.getByText('获取验证码').click({ clickCount: taps })
   await waitForRoute(p, 'pages/login/login_yanzheng')
   await page.getByText('重新获取验证码(59s)').waitFor({ state: 'visible' })
   await screenshot(page, 'signin-code-page')
@@ -60,10 +60,11 @@ describe('sign-in', () => {
     await screenshot(page, 'signin-home-tab')
   })
 
-  it('should sign a seeded member in as that member', async () => {
+  it('should sign a seeded member in as that member, with one SMS for three quick taps', async () => {
     const phone = await e2e.phone()
     const seed = seedMembers[2]
-    await signIn(phone, seed.phone)
+    await signIn(phone, seed.phone, 3)
+    expect(phone.businessCalls.filter((c) => c === SMS_PATH)).toHaveLength(1)
     expect(await stored(phone.page, 'IMUserID')).toBe(seed.id)
     expect(await stored(phone.page, 'vipType')).toBe(seed.openVipType)
   })

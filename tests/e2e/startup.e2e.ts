@@ -25,6 +25,21 @@ describe('start-up', () => {
     expect(await page.evaluate((k) => localStorage.getItem(k), STORAGE_PREFIX + StorageKeys.privacyConsent)).not.toBeNull()
   })
 
+  it('should show an agreement from the consent dialog and come back to the dialog', async () => {
+    const phone = await e2e.phone()
+    const { page } = phone
+    await openApp(page)
+    await page.getByText('用户协议与隐私协议').waitFor({ state: 'visible' })
+    await page.locator('.consent__link').nth(1).click()
+    await waitForRoute(phone, 'pages/webview/webview')
+    await page.locator('.qv-navbar__title', { hasText: '隐私协议' }).waitFor({ state: 'visible' })
+    await page.locator('iframe.web-view__frame').waitFor({ state: 'visible' })
+    expect(await page.locator('.qv-splash').count()).toBe(0)
+    await screenshot(page, 'startup-consent-agreement')
+    await page.getByLabel('返回').click()
+    await page.getByText('用户协议与隐私协议').waitFor({ state: 'visible' })
+  })
+
   it('should ask the second dialog when the first is refused', async () => {
     const phone = await e2e.phone()
     const { page } = phone

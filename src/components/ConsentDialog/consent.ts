@@ -1,5 +1,6 @@
 // The Android privacy-consent dialog shown at the first start, before anything else runs.
 import { settings } from '@/config/settings'
+import { AGREEMENT_PAGE, AgreementType } from '@/constant'
 import { StorageKeys } from '@/constant/storage'
 import { getStorage, setStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
@@ -9,14 +10,13 @@ import { FIRST_CONSENT, SECOND_CONSENT, type AgreementLink, type ConsentTexts } 
 
 export { FIRST_CONSENT, SECOND_CONSENT, CONSENT_ACCEPT_TEXT, CONSENT_REFUSE_TEXT } from './consentTexts'
 
-const WEBVIEW_PAGE = 'pages/webview/webview'
-
-/** Opens an agreement page: in the app's web view when that page is built, else in a new browser tab. */
+/** Opens an agreement page: the app's agreement page when it is built, else a new browser tab. */
 export function openAgreement(link: AgreementLink): void {
-  const url = link === 'userAgreement' ? settings.userAgreementUrl : settings.privacyPolicyUrl
-  if (isPageOpenable(WEBVIEW_PAGE)) {
-    navigateTo({ url: `/${WEBVIEW_PAGE}?url=${encodeURIComponent(url)}` }).catch((e: unknown) => console.warn(e))
-  } else window.open(url, '_blank', 'noopener')
+  const isUser = link === 'userAgreement'
+  if (isPageOpenable(AGREEMENT_PAGE)) {
+    const type = isUser ? AgreementType.User : AgreementType.Privacy
+    navigateTo({ url: `${AGREEMENT_PAGE}?type=${type}` }).catch((e: unknown) => console.warn(e))
+  } else window.open(isUser ? settings.userAgreementUrl : settings.privacyPolicyUrl, '_blank', 'noopener')
 }
 
 function ask(texts: ConsentTexts): Promise<boolean> {

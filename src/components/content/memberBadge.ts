@@ -1,6 +1,6 @@
 // Badges after a member's name and the company line under it. Pages differ on purpose in which
 // badges they show and how they join company and position, so both take the page's rule.
-import type { UserPubVo } from '@/types/business'
+import type { UserPubVo, VipType } from '@/types/business'
 
 export type BadgeKind = 'svip' | 'vip' | 'official' | 'companyLogo'
 
@@ -35,6 +35,11 @@ export const feedBadgeRule: BadgeRule = [
   { kind: 'official', when: (m) => m.officed === 1, picture: () => BadgePictures.official },
   { kind: 'companyLogo', when: (m) => !!m.companyLogo, picture: (m) => m.companyLogo ?? '' },
 ]
+
+/** The tier's badge alone, official or not: SVIP or VIP; '' for a plain member. */
+export function tierBadgePicture(vipType: VipType | undefined): string {
+  return vipType === 'offline_vip' ? BadgePictures.svip : vipType === 'online_vip' ? BadgePictures.vip : ''
+}
 
 export function memberBadges(member: UserPubVo | null | undefined, rule: BadgeRule): MemberBadge[] {
   if (!member) return []

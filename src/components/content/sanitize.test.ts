@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { filterStyle, sanitize, type SanitizeProfile } from './sanitize'
 import RichText from './RichText.vue'
 
-const PROFILES: SanitizeProfile[] = ['block', 'blockNoPictures', 'inline']
+const PROFILES: SanitizeProfile[] = ['block', 'blockNoPictures', 'inline', 'highlight']
 
 /** Parses sanitised markup so that checks look at elements and attributes, not at text. */
 function parse(html: string): HTMLElement {
@@ -110,6 +110,16 @@ describe('sanitize', () => {
     expect(host.querySelector('b')?.textContent).toBe('粗')
     expect(host.querySelector('img')?.getAttribute('width')).toBe('24')
     expect(host.textContent).toBe('大段粗项')
+  })
+
+  it.each([
+    ['a marked word', '林<span style="color: #F5A623">知远</span>', '林<span style="color: #F5A623">知远</span>'],
+    ['a picture with a handler', '<img src=x onerror=alert(1)>陈一鸣', '陈一鸣'],
+    ['a link', '<a href="https://evil.example">点我</a>', '点我'],
+    ['block markup and other styles', '<p style="position: fixed; font-size: 40px; color: red">段<b>粗</b></p>', '段<b>粗</b>'],
+    ['a span whose style moves it', '<span style="margin-left: -999px; color: red">字</span>', '<span style="color: red">字</span>'],
+  ])('should keep only phrasing markup with colours when the profile is highlight and it gets %s', (_n, html, out) => {
+    expect(sanitize(html, 'highlight')).toBe(out)
   })
 
   it.each([

@@ -5,9 +5,11 @@ import DOMPurify, { type Config, type DOMPurify as Purifier, type UponSanitizeAt
 /**
  * - `block`: article markup with pictures (detail pages);
  * - `blockNoPictures`: the same without any picture (feed summaries);
- * - `inline`: phrasing markup and small inline pictures such as emoji.
+ * - `inline`: phrasing markup and small inline pictures such as emoji;
+ * - `highlight`: phrasing markup with colours only, no links, no pictures (a server's marking of a
+ *   searched word).
  */
-export type SanitizeProfile = 'block' | 'blockNoPictures' | 'inline'
+export type SanitizeProfile = 'block' | 'blockNoPictures' | 'inline' | 'highlight'
 
 const INLINE_TAGS = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'sub', 'sup', 'code', 'span', 'font', 'br']
 const BLOCK_TAGS = [
@@ -24,6 +26,14 @@ const TAGS: Record<SanitizeProfile, string[]> = {
   block: [...BLOCK_TAGS, ...PICTURE_TAGS],
   blockNoPictures: BLOCK_TAGS,
   inline: [...INLINE_TAGS, 'img'],
+  highlight: INLINE_TAGS.filter((t) => t !== 'a'),
+}
+
+const ATTRS: Record<SanitizeProfile, string[]> = {
+  block: [...COMMON_ATTRS, ...PICTURE_ATTRS],
+  blockNoPictures: COMMON_ATTRS,
+  inline: [...COMMON_ATTRS, ...PICTURE_ATTRS],
+  highlight: ['style', 'color'],
 }
 
 /** Addresses a link or picture may carry: web, mail and phone links, and relative paths. */
@@ -37,17 +47,19 @@ const SAFE_STYLE_PROPS = new Set([
   'padding', 'padding-top', 'padding-bottom', 'padding-left', 'padding-right',
   'border', 'border-collapse', 'border-color', 'border-style', 'border-width', 'list-style-type',
 ])
+const COLOUR_STYLE_PROPS = new Set(['color', 'background-color'])
 const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|javascript:|@import|[\\<>]/i
 
-/** Keeps the safe declarations of a `style` attribute; '' when none remains. */
-export function filterStyle(style: string): string {
+/** Keeps the safe declarations of a `style` attribute (only colours when `colours`); '' when none remains. */
+export function filterStyle(style: string, colours = false): string {
+  const allowed = colours ? COLOUR_STYLE_PROPS : SAFE_STYLE_PROPS
   const kept: string[] = []
   for (const declaration of style.split(';')) {
     const colon = declaration.indexOf(':')
     if (colon <= 0) continue
     const prop = declaration.slice(0, colon).trim().toLowerCase()
     const value = declaration.slice(colon + 1).trim()
-    if (!SAFE_STYLE_PROPS.has(prop) || value === '' || UNSAFE_STYLE_VALUE.test(value)) continue
+    if (!allowed.has(prop) || value === '' || UNSAFE_STYLE_VALUE.test(value)) continue
     kept.push(`${prop}: ${value}`)
   }
   return kept.join('; ')
@@ -56,9 +68,12 @@ export function filterStyle(style: string): string {
 // Control characters and blanks that browsers ignore inside an address ("java\tscript:").
 const URI_NOISE = /[\u0000-\u0020\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000]/g
 
+// The profile of the sanitize call under way (the hook is shared by every profile).
+let activeProfile: SanitizeProfile = 'block'
+
 function onAttribute(_node: Element, data: UponSanitizeAttributeHookEvent): void {
   if (data.attrName === 'style') {
-    data.attrValue = filterStyle(data.attrValue)
+    data.attrValue = filterStyle(data.attrValue, activeProfile === 'highlight')
     if (data.attrValue === '') data.keepAttr = false
   } else if (data.attrName === 'href' || data.attrName === 'src') {
     const uri = data.attrValue.replace(URI_NOISE, '').toLowerCase()
@@ -70,7 +85,7 @@ function onAttribute(_node: Element, data: UponSanitizeAttributeHookEvent): void
 function config(profile: SanitizeProfile): Config {
   return {
     ALLOWED_TAGS: TAGS[profile],
-    ALLOWED_ATTR: profile === 'blockNoPictures' ? COMMON_ATTRS : [...COMMON_ATTRS, ...PICTURE_ATTRS],
+    ALLOWED_ATTR: ATTRS[profile],
     ALLOWED_URI_REGEXP: SAFE_URI,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
@@ -106,5 +121,10 @@ export function sanitize(html: string | null | undefined, profile: SanitizeProfi
   if (html === null || html === undefined || html === '') return ''
   const p = getPurifier()
   if (!p) return escapedText(String(html))
-  return p.sanitize(String(html), config(profile))
+  activeProfile = profile
+  try {
+    return p.sanitize(String(html), config(profile))
+  } finally {
+    activeProfile = 'block'
+  }
 }

@@ -95,6 +95,37 @@ describe('article detail loading', () => {
     expect(app.paths().at(-1)).toBe(LIST_BELOW)
     expect(testPlatform().net.sent(P.list)).toHaveLength(0)
   })
+
+  it.each([
+    ['status 502', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['a time-out', { fail: 'request:fail timeout' }],
+    ['a body that is no JSON', { status: 200, body: '{"code":200,"result":' }],
+    ['code 500 without a message', { status: 200, body: { code: 500 } }],
+    ['code 200 without a record', envelope(null)],
+    ['code 200 with an empty record', envelope({})],
+  ] as [string, TestReply][])('should show loading, then the failure text, and go back 1300 ms later when the load brings %s', async (_name, answerWith) => {
+    const slow = held(answerWith)
+    testPlatform().net.on('GET', P.detail, slow.reply)
+    const app = await open()
+    expect(app.find('[data-test="detail-loading"]')).not.toBeNull()
+    slow.release()
+    await app.flush()
+    expect(app.find('[data-test="detail-loading"]')).toBeNull()
+    expect(app.find('[data-test="detail-state"]')?.textContent?.trim()).toBe('加载失败，请稍后重试')
+    expect(toasts()).toEqual([['加载失败，请稍后重试', 1200]])
+    await vi.advanceTimersByTimeAsync(1299)
+    expect(app.paths().at(-1)).toBe(PAGE)
+    await vi.advanceTimersByTimeAsync(1)
+    await app.flush()
+    expect(app.paths().at(-1)).toBe(LIST_BELOW)
+  })
+
+  it('should show the empty text when the first comment page is empty', async () => {
+    answer()
+    const app = await open()
+    expect(texts(app, '[data-heading]')).toEqual(['精选评论'])
+    expect(app.find('[data-test="empty-list"]')?.textContent).toBe('当前数据为空~')
+  })
 })
 
 describe('article detail toggles', () => {
@@ -219,6 +250,23 @@ describe('article detail comments', () => {
     await app.flush()
     expect(net.sent(P.list).map((r) => r.query.pageNo)).toEqual(['1', '2', '1'])
     expect(app.findAll('[data-list="all"] > [data-test="comment"]')).toHaveLength(10)
+  })
+
+  it('should keep the article shown when the reload after a publication fails', async () => {
+    answer()
+    const app = await open()
+    const { net } = testPlatform()
+    net.on('POST', P.publish, envelope(null))
+    net.on('GET', P.detail, { status: 502, body: 'Bad Gateway' })
+    await type(app, '好文')
+    await app.tap('[data-test="send"]')
+    await vi.advanceTimersByTimeAsync(1100)
+    await app.flush()
+    expect(net.sent(P.detail)).toHaveLength(2)
+    expect(app.find('[data-test="title"]')?.textContent).toBe('标题')
+    expect(toasts()).toEqual([['发表成功', 1000]])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.paths().at(-1)).toBe(PAGE)
   })
 
   it.each([

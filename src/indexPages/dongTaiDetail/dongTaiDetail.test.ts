@@ -173,4 +173,14 @@ describe('trend detail', () => {
     expect(refreshData).toHaveBeenCalledOnce()
     expect(app.paths().at(-1)).toBe(LIST_BELOW)
   })
+
+  it('should show the failure text and go back 1300 ms later when the trend fails with status 502', async () => {
+    testPlatform().net.on('GET', P.detail, { status: 502, body: 'Bad Gateway' })
+    const app = await openDetail({ path: PAGE, component: DongTaiDetail, query: 'id=t1' })
+    expect(app.find('[data-test="detail-state"]')?.textContent?.trim()).toBe('加载失败，请稍后重试')
+    expect(toasts()).toEqual([['加载失败，请稍后重试', 1200]])
+    await vi.advanceTimersByTimeAsync(1100)
+    await app.flush()
+    expect(app.paths().at(-1)).toBe(LIST_BELOW)
+  })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { envelope, mountApp, testAppConfig, testPlatform, type TestApp, type TestReply } from '@/platform/testing'
 import { installTestMedia, setMediaBackend, type TestMedia } from '@/platform/media'
+import { installTestPermissions, setPermissionBackend, type TestPermissions } from '@/platform/permission'
 import type { OSName } from '@/platform/system'
 import { held } from '../shared/detail/testing'
 import JuBao from './juBao.vue'
@@ -18,15 +19,18 @@ const POLICY = { accessid: 'AK', policy: 'cG9saWN5', signature: 'c2ln' }
 const Below = defineComponent({ name: 'Below', setup: () => () => h('div', 'below') })
 
 let media: TestMedia
+let permissions: TestPermissions
 
 beforeEach(() => {
   media = installTestMedia()
+  permissions = installTestPermissions()
   testPlatform().net.on('GET', P.policy, envelope(POLICY))
 })
 
 afterEach(() => {
   vi.useRealTimers()
   setMediaBackend()
+  setPermissionBackend()
 })
 
 async function open(os: OSName = 'ios', query = 'id=a1&type=2'): Promise<TestApp> {
@@ -185,7 +189,21 @@ describe('report page', () => {
     await app.flush()
     expect(media.chooseCalls).toEqual([{ count: 9, sizeType: ['original', 'compressed'], sourceType: ['camera'] }])
     expect(thumbs(app).map(uploadedName)).toEqual(['cam.jpg'])
-    expect(app.find('[data-test="permission-explainer"]')).toBeNull()
+    expect(permissions.explained).toEqual(['CAMERA'])
+    expect(permissions.showing).toEqual([])
+  })
+
+  it('should not open the album when the member refuses the storage permission on Android', async () => {
+    vi.useFakeTimers()
+    const app = await open('android')
+    permissions.setAndroid('WRITE_EXTERNAL_STORAGE', 0)
+    await app.tap('[data-test="evidence-add"]')
+    testPlatform().ui.answerSheet(1)
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(500)
+    await app.flush()
+    expect(permissions.androidRequests).toEqual(['WRITE_EXTERNAL_STORAGE'])
+    expect(media.chooseCalls).toHaveLength(0)
   })
 
   it('should do nothing when the member dismisses the source sheet or the chooser', async () => {

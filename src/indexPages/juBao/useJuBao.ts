@@ -2,9 +2,10 @@
 import { computed, ref } from 'vue'
 import { userReportAdd, type ReportParams } from '@/api/index'
 import { uploadFailureText, uploadFile, type UploadFailure, type UploadResult } from '@/common/ossutil'
+import { usePermissionStep } from '@/composables/usePermissionStep'
+import { AppPermissions } from '@/constant'
 import { chooseImage, previewImage, type ImageSource } from '@/platform/media'
 import { navigateBack, onLoad, onUnload, type PageQuery } from '@/platform/runtime'
-import { getSystemInfo } from '@/platform/system'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import type { HttpReply } from '@/types/http'
 
@@ -12,11 +13,7 @@ export const MAX_PICTURES = 9
 export const MAX_REASON_LENGTH = 100
 export const UPLOAD_FOLDER = 'images/'
 
-export const Permissions = {
-  camera: 'CAMERA',
-  album: 'WRITE_EXTERNAL_STORAGE',
-} as const
-export type PermissionId = (typeof Permissions)[keyof typeof Permissions]
+export type PermissionId = typeof AppPermissions.camera | typeof AppPermissions.album
 
 export const JuBaoTexts = {
   title: '举报',
@@ -33,8 +30,6 @@ export const JuBaoTexts = {
 } as const
 
 export const JuBaoTimings = {
-  /** From the choice of a source to the Android permission explainer. */
-  explainerDelayMs: 500,
   tooManyToastMs: 1000,
   uploadFailedToastMs: 1200,
   noReasonToastMs: 1200,
@@ -59,8 +54,7 @@ export function useJuBao() {
   const pictureArr = ref<EvidencePicture[]>([])
   const alreadyPictureNum = ref(0)
   const futurePictureNum = computed(() => MAX_PICTURES - alreadyPictureNum.value)
-  const permissionID = ref<PermissionId | ''>('')
-  const explainerShown = ref(false)
+  const { permissionID, askPermission } = usePermissionStep()
   const submitting = ref(false)
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -99,20 +93,17 @@ export function useJuBao() {
     } catch {
       return
     }
-    if (tapIndex === 0) void handleOpenAuth(Permissions.camera)
-    else if (tapIndex === 1) void handleOpenAuth(Permissions.album)
+    if (tapIndex === 0) void handleOpenAuth(AppPermissions.camera)
+    else if (tapIndex === 1) void handleOpenAuth(AppPermissions.album)
   }
 
   async function handleOpenAuth(permission: PermissionId): Promise<void> {
-    permissionID.value = permission
-    const { platform } = await getSystemInfo()
-    if (platform === 'android') later(JuBaoTimings.explainerDelayMs, () => (explainerShown.value = true))
-    else void handleChangeAuth()
+    if (await askPermission(permission)) await handleChangeAuth()
   }
 
-  /** The explainer's `changeAuth`: the permission is granted. */
+  /** The permission is granted: the chooser of that source. */
   function handleChangeAuth(): Promise<void> {
-    return handleChoosePicture(permissionID.value === Permissions.camera ? 'camera' : 'album')
+    return handleChoosePicture(permissionID.value === AppPermissions.camera ? 'camera' : 'album')
   }
 
   function onUploaded(result: UploadResult): void {
@@ -133,7 +124,6 @@ export function useJuBao() {
 
   async function handleChoosePicture(source: ImageSource): Promise<void> {
     if (futurePictureNum.value <= 0) {
-      explainerShown.value = false
       showToast({ title: JuBaoTexts.tooMany, icon: 'none', duration: JuBaoTimings.tooManyToastMs })
       return
     }
@@ -142,8 +132,6 @@ export function useJuBao() {
       paths = (await chooseImage({ count: futurePictureNum.value, sizeType: ['original', 'compressed'], sourceType: [source] })).tempFilePaths
     } catch {
       return
-    } finally {
-      explainerShown.value = false
     }
     for (const path of paths) {
       showLoading({ mask: true })
@@ -199,7 +187,6 @@ export function useJuBao() {
     alreadyPictureNum,
     futurePictureNum,
     permissionID,
-    explainerShown,
     submitting,
     handleReturnBack,
     handlePreviewPicture,

@@ -8,6 +8,9 @@ import { getStorage } from '@/platform/storage'
 import { VIP_POPUP_TEXT } from '@/components/content/useVipGate'
 import type { OSName } from '@/platform/system'
 import type { FeedRecord } from '@/types/business'
+import { installTestInstaller, setInstallerBackend, type TestInstaller } from '@/platform/installer'
+import { manifest } from '@/config/settings'
+import { resetUpdateCheck } from '@/App/update'
 import IndexPage from './index.vue'
 
 const HOME = 'pages/index/index'
@@ -20,6 +23,8 @@ const P = {
   alert: '/jeecg-boot/api/user/userAlert/get',
   canPublish: '/jeecg-boot/api/trends/trendsInfo/isSend',
   offset: '/jeecg-boot/api/user/userOffsetRecord/offset',
+  version: '/jeecg-boot/api/app/getAppVersion',
+  pkg: '/pkg/quorvane-70.apk',
 }
 
 const stub = (name: string) => defineComponent({ name, setup: () => () => h('div', name) })
@@ -183,6 +188,22 @@ describe('home tab feeds', () => {
     await app.tap('精选')
     expect(net.sent(P.recommend).map((r) => r.query.pageNo)).toEqual(['1', '2', '3', '1'])
     expect(headlines(app)).toHaveLength(10)
+  })
+
+  it('should show the empty text for a tab whose first page is empty, and not while a page is on its way', async () => {
+    const { net } = testPlatform()
+    net.on('GET', P.moments, feedPage([]))
+    const app = await openHome()
+    expect(app.text()).not.toContain('当前数据为空~')
+    const later = held(feedPage([]))
+    net.once('GET', P.recommend, later.reply)
+    await app.tap('此刻')
+    expect(app.find('[data-test="empty-list"]')?.textContent).toBe('当前数据为空~')
+    await app.tap('精选')
+    expect(app.find('[data-test="empty-list"]')).toBeNull()
+    later.release()
+    await app.flush()
+    expect(app.find('[data-test="empty-list"]')?.textContent).toBe('当前数据为空~')
   })
 
   it('should empty the list, end the indicator at once and reload feed and carousel 200 ms later when pulled down', async () => {
@@ -387,5 +408,112 @@ describe('home tab publish menu', () => {
     expect(scanner.requests).toHaveLength(1)
     expect(testPlatform().net.sent(P.offset)).toHaveLength(0)
     expect(shown(app, '[data-test="publish-menu"]')).toBe(false)
+  })
+})
+
+describe('home tab update check', () => {
+  let installer: TestInstaller
+  const offer = (over: Record<string, unknown> = {}) =>
+    testPlatform().net.on('POST', P.version, {
+      status: 200,
+      body: { code: 200, result: { appInfo: { versionNo: manifest.versionCode + 1, updDesc: '修复已知问题', downloadUrl: `http://dl.test${P.pkg}`, updateType: '', ...over } } },
+    })
+  const overlay = (app: TestApp) => app.find('[data-test="update-overlay"]')
+  const tabBarShown = (app: TestApp) => app.root.querySelector('.qv-tabbar') !== null
+
+  beforeEach(() => {
+    resetUpdateCheck()
+    installer = installTestInstaller()
+  })
+  afterEach(() => setInstallerBackend())
+
+  it('should download under the overlay without the tab bar, then install and restart when the member agrees', async () => {
+    offer()
+    const download = held({ status: 200, body: 'blob:test/pkg.apk', progress: [12, 57] })
+    testPlatform().net.on('GET', P.pkg, download.reply)
+    installer.willAnswer(true)
+    const { ui } = testPlatform()
+    const app = await openHome({ os: 'android' })
+    expect(tabBarShown(app)).toBe(true)
+    expect(ui.openModal).toMatchObject({ title: '更新提示', content: '修复已知问题', cancelText: '取消', confirmText: '立即更新' })
+    ui.answerModal(true)
+    await app.flush()
+    expect(overlay(app)?.textContent).toContain('版本下载中57%')
+    expect(overlay(app)?.querySelector('img')?.getAttribute('src')).toBe('/static/logo.png')
+    expect(tabBarShown(app)).toBe(false)
+    download.release()
+    await app.flush()
+    expect(overlay(app)).toBeNull()
+    expect(tabBarShown(app)).toBe(true)
+    expect(ui.openModal).toMatchObject({ content: '更新成功，确定现在重启吗？', confirmText: '重启' })
+    expect(ui.openModal?.title).toBeUndefined()
+    const restart = vi.spyOn(app.runtime, 'restart').mockImplementation(() => undefined)
+    ui.answerModal(true)
+    await app.flush()
+    expect(installer.installs).toEqual(['blob:test/pkg.apk'])
+    expect(restart).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['another status', { status: 404, body: 'Not Found' }],
+    ['a failed download', { fail: 'downloadFile:fail' }],
+  ])('should hide the overlay, bring the tab bar back and ask nothing more when the download ends with %s', async (_n, answer) => {
+    offer()
+    testPlatform().net.on('GET', P.pkg, answer)
+    const { ui } = testPlatform()
+    const app = await openHome({ os: 'android' })
+    ui.answerModal(true)
+    await app.flush()
+    expect(overlay(app)).toBeNull()
+    expect(tabBarShown(app)).toBe(true)
+    expect(ui.modals).toHaveLength(1)
+    expect(installer.installs).toEqual([])
+  })
+
+  it('should show nothing and keep the app running when the installer refuses the package', async () => {
+    offer()
+    testPlatform().net.on('GET', P.pkg, { status: 200 })
+    installer.willAnswer(false)
+    const { ui } = testPlatform()
+    const app = await openHome({ os: 'android' })
+    ui.answerModal(true)
+    await app.flush()
+    const restart = vi.spyOn(app.runtime, 'restart')
+    ui.answerModal(true)
+    await app.flush()
+    expect(installer.installs).toHaveLength(1)
+    expect(restart).not.toHaveBeenCalled()
+    expect(ui.toasts).toEqual([])
+    expect(app.closed()).toBe(false)
+  })
+
+  it('should offer a refused optional update again at the next show, and one modal while an offer is open', async () => {
+    offer()
+    const { ui, net } = testPlatform()
+    const app = await openHome({ os: 'android' })
+    await app.hide()
+    await app.show()
+    expect(ui.modals).toHaveLength(1)
+    expect(net.sent(P.version)).toHaveLength(1)
+    ui.answerModal(false)
+    await app.flush()
+    expect(app.closed()).toBe(false)
+    await app.open('/indexPages/search/search')
+    await app.back()
+    expect(ui.modals).toHaveLength(2)
+  })
+
+  it('should quit the app when a forced update is refused', async () => {
+    offer({ updateType: 'forceUpdate' })
+    const app = await openHome({ os: 'android' })
+    testPlatform().ui.answerModal(false)
+    await app.flush()
+    expect(app.closed()).toBe(true)
+  })
+
+  it('should not ask the version service on iOS', async () => {
+    offer()
+    await openHome({ os: 'ios' })
+    expect(testPlatform().net.sent(P.version)).toEqual([])
   })
 })

@@ -12,13 +12,15 @@ import {
 } from '@/api/index'
 import { userOffsetRecordOffset } from '@/api/mine'
 import { LOGIN_PAGE, isHttpReply } from '@/common/http'
+import { ContentPages } from '@/constant'
 import { StorageKeys } from '@/constant/storage'
 import { usePagedList } from '@/composables/usePagedList'
 import { isOfficialAccount, isPlainMember, useVipGate } from '@/components/content/useVipGate'
+import { appUpdateState, update } from '@/App/update'
 import { navigateTo, offerPageOperations, onLoad, onPageScroll, onShow, reLaunch } from '@/platform/runtime'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import { getSystemInfo } from '@/platform/system'
-import { explainAndRequestPermission } from '@/platform/permission'
+import { usePermissionStep } from '@/composables/usePermissionStep'
+import { AppPermissions } from '@/constant'
 import { scanCode } from '@/platform/scanner'
 import { showToast } from '@/platform/ui'
 import type { AlertRecord, BizConfigEntry, CarouselEntry, FeedRecord, SearchHint } from '@/types/business'
@@ -32,10 +34,7 @@ export const SESSION_GONE_TOAST_MS = 1500
 /** From a feed's 401 failure to sign-in. */
 export const SIGN_IN_DELAY_MS = 1700
 export const REFRESH_DELAY_MS = 200
-/** From the scan tap to the Android permission explainer. */
-export const PERMISSION_DELAY_MS = 500
 export const WRITE_OFF_TOAST_MS = 1000
-export const CAMERA_PERMISSION = 'CAMERA'
 
 export const ConfigCodes = {
   firstTabName: 'index-top-first-tab-name',
@@ -43,12 +42,12 @@ export const ConfigCodes = {
 } as const
 
 export const HomePages = {
-  trendDetail: '/indexPages/dongTaiDetail/dongTaiDetail',
-  articleDetail: '/indexPages/articleDetail/articleDetail',
+  trendDetail: ContentPages.trendDetail,
+  articleDetail: ContentPages.articleDetail,
   blindBox: '/newsPages/openMangBox/openMangBox',
-  search: '/indexPages/search/search',
-  publishTrend: '/indexPages/faBuDongTai/faBuDongTai',
-  publishArticle: '/indexPages/faBuArticle/faBuArticle',
+  search: ContentPages.search,
+  publishTrend: ContentPages.publishTrend,
+  publishArticle: ContentPages.publishArticle,
 } as const
 
 /** Carousel `carouselBizType` → page (4 is the blind box here). */
@@ -81,7 +80,7 @@ export function useIndex() {
   const menuShown = ref(false)
   const changeTopBackColor = ref(false)
   const isShowFaBuTime = ref(false)
-  const permissionID = ref('')
+  const { permissionID, askPermission } = usePermissionStep()
   const publishing = ref(false)
   const vip = useVipGate()
 
@@ -223,15 +222,10 @@ export function useIndex() {
   }
 
   async function handleScan(): Promise<void> {
-    permissionID.value = CAMERA_PERMISSION
     let text: string
     try {
-      const { platform } = await getSystemInfo()
-      if (platform === 'android') {
-        await new Promise((r) => setTimeout(r, PERMISSION_DELAY_MS))
-        // No camera without the permission; what a refusal shows is the explainer's own.
-        if (!(await explainAndRequestPermission(CAMERA_PERMISSION))) return
-      }
+      // No camera without the permission; what a refusal shows is the explainer's own.
+      if (!(await askPermission(AppPermissions.camera))) return
       text = (await scanCode({ onlyFromCamera: true, scanType: ['qrCode'] })).result
     } catch {
       closeMenu()
@@ -276,6 +270,8 @@ export function useIndex() {
       menuShown.value = false
     })
     if (getStorage(StorageKeys.finaHobbyList) !== undefined) removeStorage(StorageKeys.finaHobbyList)
+    // Android only; the check itself knows the OS.
+    void update()
   })
 
   onPageScroll(() => {
@@ -286,6 +282,7 @@ export function useIndex() {
     tabs,
     tabsCurrent,
     datalist: feed.list,
+    feedEmpty: feed.empty,
     page: feed.pageNo,
     checked: feed.hasMore,
     swiperList,
@@ -298,6 +295,7 @@ export function useIndex() {
     isShowFaBuTime,
     permissionID,
     publishing,
+    appUpdateState,
     vipPopupShown: vip.vipPopupShown,
     closeMenu,
     handleOpenMenu,

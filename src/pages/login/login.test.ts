@@ -98,6 +98,24 @@ describe('sign-in page', () => {
     expect(app.find('.login__button--inactive')).toBeNull()
   })
 
+  it('should open one code page and send one SMS request when the button is tapped three times quickly', async () => {
+    const app = await openLogin()
+    await type(app, '.login__input', MOBILE)
+    await app.tap('.login__tick')
+    const { net } = testPlatform()
+    net.on('POST', SMS, envelope(null))
+    const button = app.find('.login__button') as HTMLElement
+    for (let i = 0; i < 3; i++) button.click()
+    await app.flush()
+    expect(app.paths()).toEqual(['pages/login/index', 'pages/login/login_yanzheng'])
+    expect(net.sent(SMS)).toHaveLength(1)
+    // Back on the sign-in page the button works again.
+    await app.back()
+    await app.tap('获取验证码')
+    expect(app.paths()).toEqual(['pages/login/index', 'pages/login/login_yanzheng'])
+    expect(net.sent(SMS)).toHaveLength(2)
+  })
+
   it.each([
     ['《Quorvane用户协议》', '1'],
     ['《Quorvane隐私协议》', '0'],

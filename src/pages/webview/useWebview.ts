@@ -1,9 +1,14 @@
 // The agreement page: HTML text given by the caller, or one of the two agreement web pages.
 import { computed, ref } from 'vue'
 import { settings } from '@/config/settings'
+import { AgreementType } from '@/constant'
 import { onLoad, onUnload, setNavigationBarTitle } from '@/platform/runtime'
 
-export const AGREEMENT_TITLES: Readonly<Record<number, string>> = { 0: '隐私协议', 1: '用户协议', 2: '报名须知' }
+export const AGREEMENT_TITLES: Readonly<Record<number, string>> = {
+  [AgreementType.Privacy]: '隐私协议',
+  [AgreementType.User]: '用户协议',
+  [AgreementType.SignUpNotice]: '报名须知',
+}
 export const TITLE_DELAY_MS = 50
 /** The web page may reset the title while it loads; it is set once more after this. */
 export const TITLE_AGAIN_MS = 1000
@@ -29,8 +34,8 @@ export function useWebview() {
     content.value = query.data ?? ''
     setTitleLater(TITLE_DELAY_MS)
     if (content.value) return
-    if (type.value === 0) url.value = settings.privacyPolicyUrl
-    else if (type.value === 1) url.value = settings.userAgreementUrl
+    if (type.value === AgreementType.Privacy) url.value = settings.privacyPolicyUrl
+    else if (type.value === AgreementType.User) url.value = settings.userAgreementUrl
     if (type.value in AGREEMENT_TITLES) setTitleLater(TITLE_AGAIN_MS)
   })
   onUnload(() => timers.forEach(clearTimeout))

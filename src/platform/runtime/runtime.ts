@@ -7,7 +7,7 @@ import type { AppConfig, RouteRow } from './routes'
 import type { AppHooks, PageInstance } from './types'
 import { formatPageUrl, parsePageUrl } from './url'
 import { resetEvents } from './events'
-import { resetTabBarBadges } from './tabBar'
+import { resetTabBarBadges, showTabBar } from './tabBar'
 
 /** Shown when a page cannot be opened (unknown or not built yet). */
 export const PAGE_UNAVAILABLE_TEXT = '页面暂未开放'
@@ -282,6 +282,12 @@ export class Runtime {
     this.shell.splash = false
   }
 
+  /** Whether the splash covers the pages: not over an agreement page opened before launch. */
+  splashShown(): boolean {
+    if (!this.shell.splash || this.shell.closed) return false
+    return this.shell.launched || this.stack.value.length === 0
+  }
+
   appHide(): void {
     if (!this.shell.foreground || !this.shell.launched) return
     this.shell.foreground = false
@@ -310,6 +316,7 @@ export class Runtime {
     this.shell.splash = false
     resetEvents()
     resetTabBarBadges()
+    showTabBar()
     for (const fn of this.quitListeners) fn()
     this.notifyTop()
   }

@@ -14,7 +14,8 @@ export interface PageOperations {
   refreshDataList?(...args: unknown[]): unknown
   getBackArticleList?(...args: unknown[]): unknown
   getCheckedUsers?(...args: unknown[]): unknown
-  getCityDetail?(...args: unknown[]): unknown
+  /** The activities tab: show this city (province code, city code, city name). */
+  getCityDetail?(provinceCode: string, cityCode: string, cityName: string): unknown
   getHobbyId?(...args: unknown[]): unknown
   scrollToBottom?(...args: unknown[]): unknown
   handleCloseOperate?(...args: unknown[]): unknown

@@ -207,7 +207,7 @@ export async function mountApp(o: MountAppOptions = {}): Promise<TestApp> {
     tabBadge: (index) => tabBarBadge(index),
     appBadge: () => appBadgeNumber(),
     refreshing: () => rt.top?.ctx.refreshing.value ?? false,
-    splashVisible: () => rt.shell.splash && !rt.shell.closed,
+    splashVisible: () => !!el.querySelector('.qv-splash'),
     closed: () => rt.shell.closed,
     unmount: unmountTestApp,
   }

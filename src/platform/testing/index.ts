@@ -3,7 +3,7 @@ import { memoryStorageBackend, setStorageBackend, type MemoryStorageBackend } fr
 import { setNetBackend } from '../net'
 import { setUiBackend } from '../ui'
 import { resetEvents } from '../runtime/events'
-import { resetTabBarBadges } from '../runtime/tabBar'
+import { resetTabBarBadges, showTabBar } from '../runtime/tabBar'
 import { resetGlobalData } from '../runtime/globalData'
 import { clearRuntime } from '../runtime/runtime'
 import { TestNet } from './net'
@@ -32,6 +32,7 @@ export function installTestPlatform(): TestPlatform {
   clearRuntime()
   resetEvents()
   resetTabBarBadges()
+  showTabBar()
   resetGlobalData()
   const platform: TestPlatform = { net: new TestNet(), ui: new TestUi(), storage: memoryStorageBackend(), system }
   setStorageBackend(platform.storage)

@@ -21,6 +21,8 @@ export interface TestReply {
   fail?: string
   /** Hold the answer until this promise settles (for out-of-order tests). */
   wait?: Promise<unknown>
+  /** Downloads: percentages reported before the answer (and before `wait`). */
+  progress?: number[]
 }
 
 export type TestHandler = (req: RecordedRequest) => TestReply | Promise<TestReply>
@@ -75,7 +77,7 @@ export class TestNet implements NetBackend {
     this.routes = []
   }
 
-  private async answer(rec: RecordedRequest): Promise<NetResponse> {
+  private async answer(rec: RecordedRequest, beforeWait?: (reply: TestReply) => void): Promise<NetResponse> {
     this.requests.push(rec)
     const i = this.routes.findIndex(
       (r) => (r.method === '*' || r.method === rec.method) && (typeof r.path === 'string' ? r.path === rec.path : r.path.test(rec.path)),
@@ -87,6 +89,7 @@ export class TestNet implements NetBackend {
     const route = this.routes[i]
     if (route.once) this.routes.splice(i, 1)
     const reply = await route.handler(rec)
+    beforeWait?.(reply)
     if (reply.wait) await reply.wait
     if (reply.fail !== undefined) throw { errMsg: reply.fail } satisfies NetFailure
     return { statusCode: reply.status ?? 200, data: reply.body ?? '', header: reply.header ?? {} }
@@ -124,7 +127,8 @@ export class TestNet implements NetBackend {
 
   async download(req: DownloadRequest): Promise<DownloadResult> {
     const { path, query } = split(req.url)
-    const res = await this.answer({ kind: 'download', method: 'GET', url: req.url, path, query, body: undefined, header: {} })
+    const rec: RecordedRequest = { kind: 'download', method: 'GET', url: req.url, path, query, body: undefined, header: {} }
+    const res = await this.answer(rec, (reply) => reply.progress?.forEach((p) => req.onProgress?.(p)))
     req.onProgress?.(100)
     return { statusCode: res.statusCode, tempFilePath: typeof res.data === 'string' && res.data ? res.data : `blob:test/${path}` }
   }

@@ -34,3 +34,29 @@ export interface SignUpRecord {
   isSignIn: number
   signUpNum: number
 }
+
+// ---- city choice ----
+
+/** A city of the city choice's province table. */
+export interface ProvinceCity {
+  cityCode: string
+  cityName: string
+  /** Only tells the rows of the city list apart. */
+  countyCode: string
+}
+
+/** A province of the city choice's table (six-digit administrative division codes). */
+export interface ProvinceEntry {
+  provinceCode: string
+  provinceName: string
+  /** 1: a province that is a single city, chosen in one step. */
+  provinceType: number
+  cities: ProvinceCity[]
+}
+
+/** A city offered among the hot cities. */
+export interface HotCity {
+  provinceCode: string
+  cityCode: string
+  cityName: string
+}

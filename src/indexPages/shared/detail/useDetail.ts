@@ -5,6 +5,7 @@ import { computed, nextTick, ref, type Ref } from 'vue'
 import { usePagedList } from '@/composables/usePagedList'
 import { useVipGate } from '@/components/content/useVipGate'
 import { callPageBelow } from '@/components/content/pageBelow'
+import { LOAD_FAILED_TEXT } from '@/constant'
 import { StorageKeys } from '@/constant/storage'
 import { navigateBack, navigateTo, onLoad, onShow, onUnload, type PageQuery as RouteQuery } from '@/platform/runtime'
 import { getStorage, getStorageText } from '@/platform/storage'
@@ -77,6 +78,10 @@ function open(url: string): void {
 export function useDetail(kind: DetailKind, options: DetailOptions) {
   const id = ref('')
   const data = ref<PostDetail | null>(null) as Ref<PostDetail | null>
+  /** The record is on its way and nothing is shown yet. */
+  const loading = ref(false)
+  /** Why the record could not be shown; the page closes itself after it. */
+  const loadError = ref('')
   const writerInfo = ref<UserPubVo | null>(null) as Ref<UserPubVo | null>
   const canOperate = ref(true)
   const isMySend = ref(false)
@@ -122,15 +127,30 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
     navigateBack().catch(() => undefined)
   }
 
+  function refuse(text: string): void {
+    toast(text, DetailTimings.detailRefusedToastMs)
+    later(DetailTimings.backAfterRefusedMs, goBack)
+  }
+
   async function handleGetDetail(): Promise<void> {
+    const first = data.value === null
+    if (first) loading.value = true
     let reply: HttpReply<PostDetail>
     try {
       reply = await kind.detail(id.value)
     } catch {
+      loading.value = false
+      // A reload after publishing keeps what is shown; a first load must not leave the page blank.
+      if (first) {
+        loadError.value = LOAD_FAILED_TEXT
+        refuse(LOAD_FAILED_TEXT)
+      }
       return
     }
+    loading.value = false
     const record = reply.data?.result
-    if (codeOf(reply) === 200 && record && typeof record === 'object') {
+    const code = codeOf(reply)
+    if (code === 200 && record && typeof record === 'object' && record.id !== undefined && record.id !== null && record.id !== '') {
       data.value = record
       writerInfo.value = record.pubVo ?? null
       const me = getStorageText(StorageKeys.IMUserID)
@@ -139,8 +159,10 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
       commentsTimer = later(DetailTimings.commentsAfterDetailMs, () => void handleGetPingLunList())
       return
     }
-    toast(messageOf(reply), DetailTimings.detailRefusedToastMs)
-    later(DetailTimings.backAfterRefusedMs, goBack)
+    // A refusal shows the server's message; an answer that is no record has none of its own.
+    const text = (code !== 200 && messageOf(reply)) || LOAD_FAILED_TEXT
+    if (first) loadError.value = text
+    refuse(text)
   }
 
   function handleGetPingLunList(): Promise<void> {
@@ -404,6 +426,8 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
   return {
     id,
     data,
+    loading,
+    loadError,
     writerInfo,
     canOperate,
     isMySend,
@@ -411,6 +435,7 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
     datalist: comments.list,
     page: comments.pageNo,
     checked: comments.hasMore,
+    commentsEmpty: comments.empty,
     featured,
     remark,
     placeHolder,

@@ -14,8 +14,6 @@ export const ChatPictures = {
   muted: '/static/images/conversation_not_accept.png',
   newMessagesArrow: '/static/images/common_db_arrow.png',
   failed: '/static/images/chating_message_failed.png',
-  sheetClose: '/static/pic19.png',
-  placePin: '/static/pic47.png',
   redPackagePoster: '/static/pic144.png',
   couponPoster: '/static/pic145.png',
   redPackageIcon: '/static/pic147.png',
@@ -41,18 +39,10 @@ export const ChatTexts = {
   savePicture: '保存图片',
   savedToAlbum: '已保存到系统相册',
   saveFailed: '保存失败',
-  placeSearch: '输入地址搜索',
-  placesLoading: '加载中…',
   modalTitle: '提示',
   confirmSendPlace: '您确定要发送此地址吗?',
-  openAppLocation: '请打开应用定位服务功能',
-  openLocationService: '请打开定位服务功能',
-  openIosLocationService: '请前往设置-隐私-定位服务打开定位服务功能',
   everyone: '所有人',
 } as const
-
-/** iOS settings page of the location services. */
-export const IOS_LOCATION_SETTINGS_URL = 'App-Prefs:root=Privacy&path=LOCATION'
 
 /** Two messages further apart than this get a time line between them, ms. */
 export const TIME_LINE_GAP_MS = 600_000
@@ -68,11 +58,6 @@ export const NEAR_END_WINDOWS = 1.2
 export const SCROLL_ANIMATION_MS = 100
 /** The first scroll to the end waits this long after the last message rendered, ms. */
 export const INITIAL_SCROLL_DELAY_MS = 200
-
-export const PLACE_PAGE_SIZE = 10
-/** Metres around the position the place search covers. */
-export const PLACE_RADIUS_M = 5000
-export const PLACE_FAILURE_TOAST_MS = 1000
 
 /** A voice bubble's loudspeaker box grows by this per second, px, from a minimum. */
 export const VOICE_PX_PER_SECOND = 4.5

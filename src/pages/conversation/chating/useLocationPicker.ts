@@ -2,16 +2,15 @@
 // checks when it cannot be read), the places around it page by page, and sending the chosen place
 // as a location message.
 import { ref } from 'vue'
-import { amapAround } from '@/api'
+import { useDeviceLocation } from '@/composables/useDeviceLocation'
+import { useNearbyPlaces } from '@/composables/useNearbyPlaces'
 import { IMSDK } from '@/platform/im-sdk'
-import { FINE_LOCATION_PERMISSION, IOS_LOCATION_DENIED, getLocation, locationService, openLocation } from '@/platform/location'
-import { checkSystemEnableLocation, gotoAppPermissionSetting, judgeIosPermission, permissionOS, requestAndroidPermission } from '@/platform/permission'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import { openLocation } from '@/platform/location'
+import { showModal } from '@/platform/ui'
 import { shortOfflinePushInfo } from '@/util/imCommon'
 import type { MessageRecord } from '@/types/im'
 import type { NearbyPlace } from '@/types/business'
-import type { HttpReply } from '@/types/http'
-import { ChatTexts, IOS_LOCATION_SETTINGS_URL, PLACE_FAILURE_TOAST_MS, PLACE_PAGE_SIZE, PLACE_RADIUS_M } from './constants'
+import { ChatTexts } from './constants'
 import { locationPlace } from '@/util/customMessage'
 import { sendInOrder } from '@/util/sendOrder'
 
@@ -30,128 +29,27 @@ export function placePoint(location: string | undefined): { longitude: number; l
   return { longitude, latitude }
 }
 
-const currentOS = () => permissionOS().catch(() => 'android' as const)
+/** One further reading after the checks, per request from the composer. */
+const READING_REPEATS = 1
 
 export function useLocationPicker(o: LocationPickerOptions) {
   const openLocationFlag = ref(false)
-  const longitude = ref<number | null>(null)
-  const latitude = ref<number | null>(null)
-  const keyword = ref('')
-  const addressList = ref<NearbyPlace[]>([])
-  const page = ref(1)
-  const checked = ref(false)
+  const device = useDeviceLocation({ repeats: READING_REPEATS })
+  const places = useNearbyPlaces({ position: () => ({ longitude: device.longitude.value, latitude: device.latitude.value }) })
   const address = ref<NearbyPlace | null>(null)
   const sheetVisible = ref(false)
-  const loadingPlaces = ref(false)
-
-  // One further reading after the checks, per request from the composer.
-  let retried = false
-  // Answers to an older place search are dropped.
-  let searchSeq = 0
   let confirming = false
 
   function handleOpenLocation(payload: { openLocationShow?: boolean } | undefined): void {
     openLocationFlag.value = !!payload?.openLocationShow
     if (!openLocationFlag.value) return
-    retried = false
     void handleGetLocation()
   }
 
   async function handleGetLocation(): Promise<void> {
-    try {
-      const pos = await getLocation({ type: 'wgs84' })
-      longitude.value = pos.longitude
-      latitude.value = pos.latitude
-      page.value = 1
-      checked.value = false
-      addressList.value = []
-      sheetVisible.value = true
-      void handleGetShopInfo()
-    } catch {
-      if (retried) return
-      await handleOPenLocationPower()
-    }
-  }
-
-  function readAgain(): Promise<void> {
-    retried = true
-    return handleGetLocation()
-  }
-
-  async function askAppPermission(): Promise<void> {
-    const r = await showModal({ title: ChatTexts.modalTitle, content: ChatTexts.openAppLocation, showCancel: true })
-    if (r.confirm) gotoAppPermissionSetting()
-  }
-
-  async function handleOPenLocationPower(): Promise<void> {
-    if (longitude.value !== null && latitude.value !== null) return readAgain()
-    if (!(await checkSystemEnableLocation().catch(() => false))) return checkOpenGPSServiceByAndroidIOS()
-    if ((await currentOS()) === 'android') {
-      const answer = await requestAndroidPermission(FINE_LOCATION_PERMISSION).catch(() => 0)
-      if (answer === 1) return readAgain()
-      return askAppPermission()
-    }
-    if (!(await judgeIosPermission('location').catch(() => false))) return askAppPermission()
-    return readAgain()
-  }
-
-  async function checkOpenGPSServiceByAndroidIOS(): Promise<void> {
-    if ((await currentOS()) === 'android') {
-      if (locationService.isGpsProviderOn()) return
-      const r = await showModal({ title: ChatTexts.modalTitle, content: ChatTexts.openLocationService, showCancel: true })
-      if (r.confirm && !locationService.isGpsProviderOn()) locationService.openLocationSourceSettings()
-      return
-    }
-    if (locationService.iosLocationServicesOn() && locationService.iosAuthorizationStatus() !== IOS_LOCATION_DENIED) return
-    const r = await showModal({ title: ChatTexts.modalTitle, content: ChatTexts.openIosLocationService, showCancel: true })
-    if (r.confirm) locationService.openSettingsUrl(IOS_LOCATION_SETTINGS_URL)
-  }
-
-  async function handleGetShopInfo(): Promise<void> {
-    const seq = ++searchSeq
-    const pageNo = page.value
-    loadingPlaces.value = true
-    let reply: HttpReply<NearbyPlace[]>
-    try {
-      reply = await amapAround({
-        keywords: keyword.value,
-        location: `${longitude.value},${latitude.value}`,
-        pageNo,
-        pageSize: PLACE_PAGE_SIZE,
-        radius: PLACE_RADIUS_M,
-        sortrule: 'distance',
-      })
-    } catch {
-      if (seq === searchSeq) loadingPlaces.value = false
-      hideLoading()
-      return
-    }
-    hideLoading()
-    if (seq !== searchSeq) return
-    loadingPlaces.value = false
-    if (reply.data.code !== 200) {
-      showToast({ title: reply.data.message, icon: 'none', duration: PLACE_FAILURE_TOAST_MS })
-      return
-    }
-    const rows = Array.isArray(reply.data.result) ? reply.data.result : []
-    // A later page that comes back empty keeps the rows shown.
-    addressList.value = pageNo > 1 ? [...addressList.value, ...rows] : rows
-    checked.value = rows.length > 0
-  }
-
-  function handleReachBottom(): void {
-    if (!checked.value || loadingPlaces.value) return
-    showLoading({ title: ChatTexts.placesLoading })
-    page.value++
-    void handleGetShopInfo()
-  }
-
-  function handleInput(value: string): void {
-    keyword.value = value
-    page.value = 1
-    addressList.value = []
-    checked.value = false
-    void handleGetShopInfo()
+    if (!(await device.locate())) return
+    sheetVisible.value = true
+    void places.restart()
   }
 
   function closeSheet(): void {
@@ -198,21 +96,20 @@ export function useLocationPicker(o: LocationPickerOptions) {
 
   return {
     openLocation: openLocationFlag,
-    longitude,
-    latitude,
-    keyword,
-    addressList,
-    page,
-    checked,
+    longitude: device.longitude,
+    latitude: device.latitude,
+    keyword: places.keyword,
+    addressList: places.addressList,
+    page: places.page,
+    checked: places.checked,
     address,
     sheetVisible,
     handleOpenLocation,
     handleGetLocation,
-    handleOPenLocationPower,
-    checkOpenGPSServiceByAndroidIOS,
-    handleGetShopInfo,
-    handleReachBottom,
-    handleInput,
+    checkOpenGPSServiceByAndroidIOS: device.checkOpenGPSServiceByAndroidIOS,
+    handleGetShopInfo: places.handleGetShopInfo,
+    handleReachBottom: places.handleReachBottom,
+    handleInput: places.handleInput,
     handleConfirmLocation,
     handleSendLocationMessage,
     handleLocationMessage,

@@ -1,5 +1,5 @@
 // Texts, timings and pages of the chat composer.
-import { ChatingFooterActionTypes, type ChatingFooterActionType } from '@/constant'
+import { AppPermissions, ChatingFooterActionTypes, type AppPermission, type ChatingFooterActionType } from '@/constant'
 
 /** Lock texts, shown in place of the composer. */
 export const LockTexts = {
@@ -20,8 +20,6 @@ export const RECORD_FAILED_TEXT = '录音失败'
 
 /** At most one typing notice per this window, ms. */
 export const TYPING_THROTTLE_MS = 2000
-/** Android: the permission explainer opens this long after the tap, ms. */
-export const PERMISSION_POPUP_DELAY_MS = 500
 /** A recording is cancelled by an upward swipe longer than this, px. */
 export const VOICE_CANCEL_SWIPE_PX = 50
 export const VOICE_TICK_MS = 1000
@@ -36,13 +34,8 @@ export const ComposerPages = {
 } as const
 
 /** Android permissions asked for in front of the actions. */
-export const ComposerPermissions = {
-  album: 'WRITE_EXTERNAL_STORAGE',
-  camera: 'CAMERA',
-  location: 'ACCESS_FINE_LOCATION',
-  record: 'RECORD_AUDIO',
-} as const
-export type ComposerPermission = (typeof ComposerPermissions)[keyof typeof ComposerPermissions]
+export const ComposerPermissions = AppPermissions
+export type ComposerPermission = AppPermission
 
 export interface ActionEntry {
   type: ChatingFooterActionType

@@ -8,7 +8,8 @@ import { ChatEvents } from '@/constant/events'
 import { IMFilePicker, IMSDK } from '@/platform/im-sdk'
 import { offKeyboardHeightChange, onKeyboardHeightChange } from '@/platform/keyboard'
 import { chooseImage, chooseVideo, type ImageSource } from '@/platform/media'
-import { explainAndRequestPermission, judgeIosPermission, permissionOS, requestIosPermission } from '@/platform/permission'
+import { judgeIosPermission, permissionOS, requestIosPermission } from '@/platform/permission'
+import { usePermissionStep } from '@/composables/usePermissionStep'
 import { getRecorderManager, type RecorderFailure, type RecorderStopResult } from '@/platform/recorder'
 import { convertLocalFileSystemURL, RELATIVE_DOC_PREFIX } from '@/platform/files'
 import { $emit, navigateTo } from '@/platform/runtime'
@@ -25,7 +26,6 @@ import {
   LockTexts,
   MAX_PICTURES,
   MUTE_END_FORMAT,
-  PERMISSION_POPUP_DELAY_MS,
   QUOTE_PREFIX,
   RECORD_FAILED_TEXT,
   TYPING_THROTTLE_MS,
@@ -172,7 +172,7 @@ export function useChatingFooter(props: ChatingFooterProps, emitScroll: () => vo
   const emojiList = emojiData()
 
   // --- actions and voice ---
-  const permissionID = ref<ComposerPermission | ''>('')
+  const { permissionID, askPermission } = usePermissionStep()
   const isTakeVideo = ref(false)
   const voiceStatus = ref(false)
   const voiceTime = ref(0)
@@ -181,7 +181,6 @@ export function useChatingFooter(props: ChatingFooterProps, emitScroll: () => vo
   let voiceInterval: ReturnType<typeof setInterval> | null = null
   let touchStartX = 0
   let touchStartY = 0
-  let authTimer: ReturnType<typeof setTimeout> | null = null
   let alive = true
 
   watch(textValue, (v) => {
@@ -393,19 +392,7 @@ export function useChatingFooter(props: ChatingFooterProps, emitScroll: () => vo
   }
 
   async function handleOpenAuth(id: ComposerPermission): Promise<void> {
-    permissionID.value = id
-    if ((await permissionOS()) !== 'android') {
-      // iOS asks by itself on first use.
-      handleChangeAuth()
-      return
-    }
-    if (authTimer) clearTimeout(authTimer)
-    authTimer = setTimeout(() => {
-      authTimer = null
-      void explainAndRequestPermission(id).then((granted) => {
-        if (granted && alive) handleChangeAuth()
-      })
-    }, PERMISSION_POPUP_DELAY_MS)
+    if ((await askPermission(id)) && alive) handleChangeAuth()
   }
 
   function prepareMediaMessage(index: number): void {
@@ -534,7 +521,6 @@ export function useChatingFooter(props: ChatingFooterProps, emitScroll: () => vo
     alive = false
     offKeyboardHeightChange(onKeyboard)
     typing.cancel()
-    if (authTimer) clearTimeout(authTimer)
     if (muteTimer) clearTimeout(muteTimer)
     window.removeEventListener('mouseup', handleVoiceEnd)
     if (voiceStatus.value) {
