@@ -4,51 +4,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { png } from './png.mjs'
+import { CLEAR, draw, mix, onPolyline } from './png.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const SAMPLES = 4
-
-/** `paint(x, y)` answers [r, g, b, a 0..1] for a point in picture units; samples are averaged. */
-function draw(w, h, paint) {
-  const out = Buffer.alloc(w * h * 4)
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      let r = 0
-      let g = 0
-      let b = 0
-      let a = 0
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const [pr, pg, pb, pa] = paint(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES)
-          r += pr * pa
-          g += pg * pa
-          b += pb * pa
-          a += pa
-        }
-      }
-      const i = (y * w + x) * 4
-      const n = SAMPLES * SAMPLES
-      out[i] = a ? Math.round(r / a) : 0
-      out[i + 1] = a ? Math.round(g / a) : 0
-      out[i + 2] = a ? Math.round(b / a) : 0
-      out[i + 3] = Math.round((a / n) * 255)
-    }
-  }
-  return png(w, h, out)
-}
-
-const CLEAR = [0, 0, 0, 0]
-
-function segDist(px, py, ax, ay, bx, by) {
-  const dx = bx - ax
-  const dy = by - ay
-  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)))
-  return Math.hypot(px - ax - t * dx, py - ay - t * dy)
-}
-
-const onPolyline = (x, y, points, width) => points.slice(1).some((p, i) => segDist(x, y, points[i][0], points[i][1], p[0], p[1]) <= width / 2)
-const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t))
 
 const pictures = {
   'pic19.png': [40, 40, (x, y) => (onPolyline(x, y, [[10, 10], [30, 30]], 3.2) || onPolyline(x, y, [[30, 10], [10, 30]], 3.2) ? [153, 153, 153, 1] : CLEAR)],

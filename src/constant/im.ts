@@ -49,6 +49,12 @@ export const ChatPages = {
   groupCard: CommonPages.groupCard,
 } as const
 
+/** How the IM pages answer an SDK call. */
+export const OPERATION_SUCCESS_TEXT = '操作成功'
+export const OPERATION_FAILED_TEXT = '操作失败'
+/** A chat that the SDK could not give. */
+export const CONVERSATION_FAILED_TEXT = '获取会话信息失败'
+
 /** Push record texts sent with IM messages. */
 export const IM_PUSH_TITLE = 'you have a new message'
 export const IM_PUSH_DESC = 'you have a new message'
