@@ -116,9 +116,14 @@ describe('conversation settings', () => {
     expect((await a.sdk.getTotalUnreadMsgCount()).data).toBe(1)
     await a.sdk.deleteConversationAndDeleteAllMsg(cidB)
     expect(await order()).not.toContain(B)
+    a.clearEvents()
     await a.sdk.clearConversationAndDeleteAllMsg({ conversationID: a.sdk.getConversationIDBySessionType({ sourceID: C, sessionType: 1 }) })
+    await settle()
     const cleared = (await a.sdk.getAllConversationList()).data.find((x) => x.userID === C)
     expect(cleared).toMatchObject({ latestMsg: '', unreadCount: 0 })
+    // The changed record the member hears carries no latest message either, and the unread total falls.
+    expect(a.eventsNamed<ConversationRecord[]>('onConversationChanged').flat().at(-1)).toMatchObject({ userID: C, latestMsg: '', latestMsgSendTime: 0 })
+    expect(a.eventsNamed<number>('onTotalUnreadMessageCountChanged').at(-1)).toBe(0)
   })
 
   it('should put cards of a notification account into a notification conversation', async () => {

@@ -64,6 +64,8 @@ describe('groups', () => {
     expect((await failure(b.sdk.dismissGroup(g.groupID))).errCode).toBe(1002)
     expect((await failure(b.sdk.transferGroupOwner({ groupID: g.groupID, newOwnerUserID: C }))).errCode).toBe(1002)
     expect((await failure(a.sdk.quitGroup(g.groupID))).errCode).toBe(1205)
+    // Not even the owner may leave the group without a name.
+    for (const groupName of ['', '  ']) expect((await failure(a.sdk.setGroupInfo({ groupID: g.groupID, groupName }))).errCode).toBe(1206)
 
     // The administrator kicks the plain member: everyone, the kicked one too, sees the notice.
     await b.sdk.kickGroupMember({ groupID: g.groupID, reason: '', userIDList: [C] })

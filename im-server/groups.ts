@@ -257,6 +257,7 @@ export class Groups implements GroupLookup {
     const a = (args ?? {}) as Partial<GroupRecord>
     const g = this.mustGroup(a.groupID)
     this.requireManager(g.groupID, me)
+    if (typeof a.groupName === 'string' && a.groupName.trim() === '') fail(IMErrors.GroupNameEmpty)
     const nameChanged = typeof a.groupName === 'string' && a.groupName !== g.groupName
     let otherChanged = false
     for (const k of ['faceURL', 'introduction', 'notification', 'ex'] as const) {

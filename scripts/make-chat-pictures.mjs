@@ -1,6 +1,7 @@
 // Draws the chat's small pictures into public/static/: the place sheet's close and pin, the red-packet
 // and coupon posters, the red-packet icon, the map tile of a location, the chat header's back arrow,
-// the new-message arrow and the failed-send mark. Run: node scripts/make-chat-pictures.mjs
+// the new-message arrow, the failed-send mark, the settings pages' edit and add marks and the check-in
+// mark of an activity's signed-up members. Run: node scripts/make-chat-pictures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -44,6 +45,10 @@ const pictures = {
     const block = (Math.floor(x / 55) + Math.floor(y / 45)) % 3 === 0
     return block ? [214, 234, 212, 1] : [236, 238, 232, 1]
   }],
+  'pic2.png': [40, 40, (x, y) => {
+    if (Math.hypot(x - 20, y - 20) > 19) return CLEAR
+    return onPolyline(x, y, [[11, 20], [17, 26], [29, 14]], 3.6) ? [255, 255, 255, 1] : [34, 180, 110, 1]
+  }],
   'images/common_left_arrow.png': [24, 40, (x, y) => (onPolyline(x, y, [[19, 4], [5, 20], [19, 36]], 3.4) ? [26, 26, 26, 1] : CLEAR)],
   'images/common_db_arrow.png': [22, 20, (x, y) =>
     onPolyline(x, y, [[3, 3], [11, 9], [19, 3]], 2.4) || onPolyline(x, y, [[3, 11], [11, 17], [19, 11]], 2.4) ? [0, 137, 255, 1] : CLEAR],
@@ -52,6 +57,19 @@ const pictures = {
     const bar = Math.abs(x - 18) < 2 && y > 8 && y < 22
     const dot = Math.hypot(x - 18, y - 27) < 2.3
     return bar || dot ? [255, 255, 255, 1] : [245, 74, 69, 1]
+  }],
+  'images/group_setting_edit.png': [32, 32, (x, y) => {
+    if (Math.hypot(x - 16, y - 16) > 15.5) return CLEAR
+    return onPolyline(x, y, [[10, 22], [21, 11]], 3.4) || onPolyline(x, y, [[9, 24], [13, 23]], 2) ? [255, 255, 255, 1] : [0, 137, 255, 1]
+  }],
+  'images/group_edit.png': [24, 24, (x, y) =>
+    onPolyline(x, y, [[5, 19], [17, 7]], 2.6) || onPolyline(x, y, [[15, 5], [19, 9]], 2.6) || onPolyline(x, y, [[4, 21], [20, 21]], 1.6) ? [153, 153, 153, 1] : CLEAR],
+  'images/single_setting_add.png': [92, 92, (x, y) => {
+    const inBox = x > 1 && x < 91 && y > 1 && y < 91
+    const edge = inBox && (x < 4 || x > 88 || y < 4 || y > 88)
+    const plus = (Math.abs(x - 46) < 2 && Math.abs(y - 46) < 18) || (Math.abs(y - 46) < 2 && Math.abs(x - 46) < 18)
+    if (edge || plus) return [190, 190, 190, 1]
+    return inBox ? [255, 255, 255, 1] : CLEAR
   }],
 }
 

@@ -1,4 +1,5 @@
 // Shared test set-up: every test starts from fresh test backends and leaves no app mounted.
+import { setImmediate as realSetImmediate } from 'node:timers'
 import { afterEach, beforeEach } from 'vitest'
 import { installTestPlatform, unmountTestApp } from '@/platform/testing'
 import { installTestIM } from '@/platform/im-sdk/testing'
@@ -17,6 +18,10 @@ beforeEach(async () => {
   }
 })
 
-afterEach(() => {
-  if (hasDom) unmountTestApp()
+afterEach(async () => {
+  if (!hasDom) return
+  // The DOM delivers scroll events on a real immediate; let those land before the app goes, so no
+  // widget's handler runs against an unmounted element.
+  await new Promise<void>((resolve) => realSetImmediate(resolve))
+  unmountTestApp()
 })

@@ -92,3 +92,92 @@ describe('dev server activity search', () => {
     expect(await search(q)).toMatchObject({ code: 500, message })
   })
 })
+
+describe('dev server activity detail and sign-up', () => {
+  const [lin, su, zhou] = seedMembers.map((m) => m.id)
+  const DETAIL = '/jeecg-boot/api/active/activeInfo/detail'
+  const SIGN_UP = '/jeecg-boot/api/active/activeSignUp/signUp'
+  const MEMBERS = '/jeecg-boot/api/active/activeSignUp/signUserList'
+  const seeded = (id: string) => seedActivities.find((a) => a.id === id)!
+  /** Open, published by lin, 30 points a ticket, 2 of 20 places taken, su not signed up. */
+  const OPEN = '1710000000000000003'
+
+  interface Detail extends Row {
+    isJoin: boolean
+    signUserTop5: { avatar: string }[]
+    userPubVo: { id: string; realname: string }
+    activeIntegral: number
+  }
+
+  async function balanceOf(memberId: string): Promise<number> {
+    const { pointsLedger } = await import('./points.ts')
+    return pointsLedger(dev.state).balance(memberId)
+  }
+
+  it('should give the detail with the caller\'s sign-up, the first avatars and the publisher', async () => {
+    const su_ = await tokenOf(su)
+    const joined = await call<Detail>(su_, 'GET', `${DETAIL}?id=1710000000000000001`)
+    expect(joined.result).toMatchObject({ isJoin: true, userPubVo: { realname: 'Quorvane官方' }, signUpNum: 4 })
+    expect(joined.result.signUserTop5).toHaveLength(3)
+    expect(joined.result.signUserTop5[0].avatar).toMatch(/^http:\/\/.+\/dev-assets\/avatar\/\d\.svg$/)
+    expect((await call<Detail>(su_, 'GET', `${DETAIL}?id=${OPEN}`)).result.isJoin).toBe(false)
+    // Another member's unpublished activity is not there; one's own is.
+    expect(await call(await tokenOf(lin), 'GET', `${DETAIL}?id=1710000000000000016`)).toMatchObject({ code: 500, message: '活动不存在' })
+    expect((await call(su_, 'GET', `${DETAIL}?id=1710000000000000016`)).code).toBe(200)
+  })
+
+  it('should page the signed-up members with their tickets and check-ins', async () => {
+    const { result } = await call<{ records: { signUser: { id: string }; isSignIn: number; signUpNum: number }[] }>(token, 'GET', `${MEMBERS}?activeId=1710000000000000009&pageNo=1&pageSize=10`)
+    expect(result.records.map((r) => [r.signUser.id, r.signUpNum, r.isSignIn])).toEqual(seeded('1710000000000000009').signUps.map((s) => [s.memberId, s.tickets, s.signedIn ? 1 : 0]))
+  })
+
+  it.each([
+    ['a price that is not the server\'s', su, OPEN, { signUpNum: 2, signUpIntegral: 59 }, '报名积分与活动价格不符'],
+    ['too few points', su, '1710000000000000012', { signUpNum: 35, signUpIntegral: 700 }, '积分不足'],
+    ['more tickets than places left', su, OPEN, { signUpNum: 19, signUpIntegral: 570 }, '本活动门票仅剩18张'],
+    ['no ticket', su, OPEN, { signUpNum: 0, signUpIntegral: 0 }, '报名数量不正确'],
+    ['a second sign-up', su, '1710000000000000001', { signUpNum: 1, signUpIntegral: 20 }, '您已报名该活动'],
+    ['the publisher', lin, OPEN, { signUpNum: 1, signUpIntegral: 30 }, '不能报名自己发布的活动'],
+    ['a plain member', zhou, OPEN, { signUpNum: 1, signUpIntegral: 30 }, '开通会员后才能报名活动'],
+    ['an activity whose sign-up has ended', su, '1710000000000000008', { signUpNum: 1, signUpIntegral: 10 }, '活动当前不可报名'],
+    ['a full activity', lin, '1710000000000000006', { signUpNum: 1, signUpIntegral: 25 }, '活动名额已满'],
+  ])('should refuse %s and leave the balance and the places unchanged', async (_n, memberId, activeId, body, message) => {
+    const before = await balanceOf(memberId)
+    const taken = (await call<Detail>(token, 'GET', `${DETAIL}?id=${activeId}`)).result.signUpNum
+    expect(await call(await tokenOf(memberId), 'POST', SIGN_UP, { activeId, ...body })).toMatchObject({ code: 500, message })
+    expect(await balanceOf(memberId)).toBe(before)
+    expect((await call<Detail>(token, 'GET', `${DETAIL}?id=${activeId}`)).result.signUpNum).toBe(taken)
+  })
+
+  it('should refuse a sign-up after the deadline of an open activity', async () => {
+    const { activityState } = await import('./activities.ts')
+    const a = activityState(dev.state).find('1710000000000000013')!
+    const deadline = a.deadlineAt
+    a.deadlineAt = Date.now() - 1000
+    try {
+      expect(await call(await tokenOf(lin), 'POST', SIGN_UP, { activeId: a.id, signUpNum: 1, signUpIntegral: 10 })).toMatchObject({ code: 500, message: '报名已截止' })
+    } finally {
+      a.deadlineAt = deadline
+    }
+  })
+
+  it('should charge the server\'s price once, record it under the title and close the activity when full', async () => {
+    const before = await balanceOf(lin)
+    const lins = await tokenOf(lin)
+    const activeId = '1710000000000000013'
+    const places = seeded(activeId).limitNum - 1
+    const replies = await Promise.all([1, 2].map(() => call(lins, 'POST', SIGN_UP, { activeId, signUpNum: places, signUpIntegral: places * 10 })))
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 500])
+    expect(replies.find((r) => r.code === 200)?.message).toBe('报名成功')
+    expect(await balanceOf(lin)).toBe(before - places * 10)
+    const { pointsLedger } = await import('./points.ts')
+    expect(pointsLedger(dev.state).records(lin)[0]).toMatchObject({ title: '活动报名：女性创业者下午茶', integralValue: -places * 10 })
+    const detail = (await call<Detail>(lins, 'GET', `${DETAIL}?id=${activeId}`)).result
+    expect(detail).toMatchObject({ isJoin: true, signUpNum: seeded(activeId).limitNum, activeStatus: 2 })
+  })
+
+  it('should answer the sign-up notice as HTML', async () => {
+    const { result } = await call<{ content: string }>(token, 'GET', '/jeecg-boot/api/user/userAgreement/queryByType?type=2')
+    expect(result.content).toContain('报名须知')
+  })
+})

@@ -1,10 +1,13 @@
 // Activities: the search of the activities tab (published activities of a city, by sign-up state and
-// date window). Other areas reach the activities through `activityState(state)`.
-import { fail, ok, type Router } from '../http.ts'
-import type { DevState } from '../state.ts'
-import { seedActivities, type SeedActivity } from '../seed/activities.ts'
-import { beijingMidnight, beijingTime, pageOf, parseBeijingTime } from './common.ts'
+// date window), the detail with the caller's sign-up, the signed-up members, the sign-up notice and the
+// sign-up itself, paid through the member ledger. Other areas reach the activities through
+// `activityState(state)`.
+import { fail, ok, Refusal, type Router } from '../http.ts'
+import { tierOf, type DevMember, type DevState } from '../state.ts'
+import { SIGN_UP_NOTICE_HTML, seedActivities, type SeedActivity } from '../seed/activities.ts'
+import { beijingMidnight, beijingTime, pageOf, parseBeijingTime, serialIds } from './common.ts'
 import { pubVo } from './content.ts'
+import { pointsLedger } from './points.ts'
 
 const HOUR_MS = 3600_000
 const DAY_MS = 24 * HOUR_MS
@@ -49,7 +52,7 @@ export interface ActivityRecord {
 
 export class ActivityState {
   readonly activities: ActivityRecord[]
-  private nextId = 1
+  readonly signUpId = serialIds('172')
 
   constructor(startedAt: number) {
     this.activities = seedActivities.map((seed, i) => fromSeed(seed, startedAt, i))
@@ -57,10 +60,6 @@ export class ActivityState {
 
   find(id: string): ActivityRecord | undefined {
     return this.activities.find((a) => a.id === id)
-  }
-
-  newId(prefix: string): string {
-    return `${prefix}${Date.now()}${String(this.nextId++).padStart(4, '0')}`
   }
 }
 
@@ -110,6 +109,11 @@ export function ticketsTaken(a: ActivityRecord): number {
   return a.signUps.reduce((n, s) => n + s.tickets, 0)
 }
 
+/** Unpublished and rejected activities are seen by their publisher and the members signed up only. */
+function visibleTo(a: ActivityRecord, member: DevMember): boolean {
+  return LISTED.includes(a.status) || a.publisherId === member.id || a.signUps.some((s) => s.memberId === member.id)
+}
+
 function absolute(origin: string, path: string): string {
   return path.startsWith('/') ? origin + path : path
 }
@@ -144,6 +148,41 @@ export function activityRecord(state: DevState, a: ActivityRecord, origin: strin
   }
 }
 
+export const SignUpMessages = {
+  noActivity: '活动不存在',
+  notOpen: '活动当前不可报名',
+  deadlinePassed: '报名已截止',
+  ownActivity: '不能报名自己发布的活动',
+  needMembership: '开通会员后才能报名活动',
+  alreadyJoined: '您已报名该活动',
+  badTickets: '报名数量不正确',
+  soldOut: '活动名额已满',
+  badPrice: '报名积分与活动价格不符',
+  done: '报名成功',
+} as const
+
+const SPEND_TITLE_PREFIX = '活动报名：'
+/** The agreement type of the sign-up notice. */
+const SIGN_UP_NOTICE_TYPE = 2
+const TOP_SIGN_UPS = 5
+
+/** The checks of a sign-up, in order; the price is the server's own. Throws a `Refusal`. */
+function checkSignUp(a: ActivityRecord | undefined, member: DevMember, body: Record<string, unknown>, now: number): { activity: ActivityRecord; tickets: number; price: number } {
+  if (!a || !visibleTo(a, member)) throw new Refusal(SignUpMessages.noActivity)
+  if (a.status !== 1) throw new Refusal(a.status === 2 ? SignUpMessages.soldOut : SignUpMessages.notOpen)
+  if (a.deadlineAt <= now) throw new Refusal(SignUpMessages.deadlinePassed)
+  if (a.publisherId === member.id) throw new Refusal(SignUpMessages.ownActivity)
+  if (tierOf(member, now) === 'plain') throw new Refusal(SignUpMessages.needMembership)
+  if (a.signUps.some((s) => s.memberId === member.id)) throw new Refusal(SignUpMessages.alreadyJoined)
+  const tickets = Number(body.signUpNum)
+  const left = a.limitNum - ticketsTaken(a)
+  if (!Number.isSafeInteger(tickets) || tickets < 1) throw new Refusal(SignUpMessages.badTickets)
+  if (tickets > left) throw new Refusal(left <= 0 ? SignUpMessages.soldOut : `本活动门票仅剩${left}张`)
+  const price = tickets * a.integral
+  if (Number(body.signUpIntegral) !== price) throw new Refusal(SignUpMessages.badPrice)
+  return { activity: a, tickets, price }
+}
+
 /** A date bound of the search: empty is none; anything else must be a date-time. */
 function bound(text: string | undefined): number | null | 'bad' {
   if (text === undefined || text === '') return null
@@ -172,4 +211,37 @@ export function register(router: Router, state: DevState): void {
     const page = pageOf(rows, query)
     return ok({ ...page, records: page.records.map((a) => activityRecord(state, a, origin)) })
   })
+
+  router.get('/jeecg-boot/api/active/activeInfo/detail', ({ query, member, origin }) => {
+    const a = activities().find(query.id ?? '')
+    if (!a || !visibleTo(a, member)) return fail(500, SignUpMessages.noActivity)
+    const top = a.signUps.slice(0, TOP_SIGN_UPS).map((s) => ({ avatar: pubVo(state, s.memberId, origin)?.avatar ?? '' }))
+    return ok({ ...activityRecord(state, a, origin), isJoin: a.signUps.some((s) => s.memberId === member.id), signUserTop5: top })
+  })
+
+  router.get('/jeecg-boot/api/active/activeSignUp/signUserList', ({ query, member, origin }) => {
+    const a = activities().find(query.activeId ?? '')
+    if (!a || !visibleTo(a, member)) return fail(500, SignUpMessages.noActivity)
+    const page = pageOf(a.signUps, query)
+    return ok({
+      ...page,
+      records: page.records.map((s) => ({ id: s.id, signUser: pubVo(state, s.memberId, origin), isSignIn: s.signedIn ? 1 : 0, signUpNum: s.tickets })),
+    })
+  })
+
+  router.post('/jeecg-boot/api/active/activeSignUp/signUp', ({ body, member }) => {
+    const fields = body && typeof body === 'object' ? (body as Record<string, unknown>) : {}
+    const now = Date.now()
+    // No await between the checks and the change: two requests cannot interleave here.
+    const { activity, tickets, price } = checkSignUp(activities().find(String(fields.activeId ?? '')), member, fields, now)
+    pointsLedger(state).spend(member.id, price, SPEND_TITLE_PREFIX + activity.title, () => {
+      activity.signUps.push({ id: activities().signUpId(), memberId: member.id, tickets, signedIn: false, createdAt: now })
+      if (ticketsTaken(activity) >= activity.limitNum) activity.status = 2
+    })
+    return ok(null, SignUpMessages.done)
+  })
+
+  router.get('/jeecg-boot/api/user/userAgreement/queryByType', ({ query }) =>
+    query.type === String(SIGN_UP_NOTICE_TYPE) ? ok({ content: SIGN_UP_NOTICE_HTML }) : fail(500, '协议不存在'),
+  )
 }

@@ -43,7 +43,7 @@ export function toggle(set: Set<string>, id: string): boolean {
 const BEIJING_OFFSET_MS = 8 * 3600_000
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 
-/** "YYYY-MM-DD HH:mm:ss" in Beijing time, as the server writes its times. */
+/** A time as the business server writes it: "YYYY-MM-DD HH:mm:ss" in Beijing time (UTC+8). */
 export function beijingTime(ms: number): string {
   return new Date(ms + BEIJING_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }

@@ -11,13 +11,15 @@ import * as plates from './plates.ts'
 import * as activities from './activities.ts'
 import * as appVersion from './appVersion.ts'
 import * as search from './search.ts'
+import * as blind from './blind.ts'
+import * as addresses from './addresses.ts'
 
 export interface BusinessArea {
   register(router: Router, state: DevState): void
 }
 
 // detail before content: its comment-like routes cover every comment, not only the featured ones.
-export const areas: BusinessArea[] = [home, detail, content, auth, oss, places, plates, activities, appVersion, search]
+export const areas: BusinessArea[] = [home, detail, content, auth, oss, places, plates, activities, appVersion, search, blind, addresses]
 
 export function registerBusiness(router: Router, state: DevState): void {
   for (const area of areas) area.register(router, state)

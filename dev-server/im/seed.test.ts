@@ -55,6 +55,9 @@ describe('seeded IM state', () => {
     expect(history.messageList.map((m) => m.textElem?.content.slice(0, 4) ?? m.contentType)).toEqual([MessageType.FriendAdded, '苏总好，', '可以，下', '好的，到'])
     const { data: friends } = await sdk.getFriendList()
     expect(friends).toHaveLength(4)
+    // The members' group holds all three roles.
+    const { data: members } = await sdk.getGroupMemberList({ groupID: byName.get(MEMBERS_GROUP_NAME)!.groupID, filter: 0, offset: 0, count: 20 })
+    expect(members.map((m) => [m.userID, m.roleLevel]).slice(0, 3)).toEqual([[official.id, 100], [su.id, 60], [lin.id, 20]])
     await sdk.logout()
   })
 

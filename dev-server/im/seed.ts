@@ -5,7 +5,7 @@
 import type { IMServer } from '../../im-server/index.ts'
 import type { ClientFrame, ResponseFrame } from '../../src/platform/im-sdk/protocol.ts'
 import { emojiByValue, emojiTag } from '../../src/common/emojis.ts'
-import { MessageType, type GroupRecord, type MessageRecord, type NotificationDetail } from '../../src/types/im.ts'
+import { GroupMemberRole, MessageType, type GroupRecord, type MessageRecord, type NotificationDetail } from '../../src/types/im.ts'
 import { seedMembers } from '../seed/members.ts'
 
 /** The notification account whose cards fill each member's notification conversation. */
@@ -112,6 +112,8 @@ export function seedIM(server: IMServer): void {
       memberUserIDs: [lin.id, su.id, zhou.id, chen.id],
       groupInfo: { groupName: MEMBERS_GROUP_NAME, introduction: '会员交流、活动通知与资源对接', notification: '请文明交流，勿发广告。' },
     })
+    // Owner, administrator and plain members: every role of the group settings shows in the seed.
+    a.call('setGroupMemberRoleLevel', { groupID: membersGroup.groupID, userID: su.id, roleLevel: GroupMemberRole.Admin })
     a.sayIn(membersGroup.groupID, text('欢迎各位加入会员交流群，本周五晚八点有线上沙龙～'))
   })
   acting(server, su.id, (a) => a.sayIn(membersGroup.groupID, text(`收到，准时参加${emoji('[大笑]')}`)))

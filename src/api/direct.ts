@@ -3,7 +3,7 @@
 import { http, sessionHeaders } from '@/common/http'
 import { NETWORK_TIMEOUT_MS } from '@/config/settings'
 import { request, type NetFailure } from '@/platform/net'
-import type { BizType, Id, RelationItResult } from '@/types/business'
+import type { BizType, BlindOpenResult, Id, RelationItResult } from '@/types/business'
 import type { HttpReply, ReplyEnvelope } from '@/types/http'
 
 /**
@@ -30,7 +30,20 @@ export const SharedPaths = {
   userIntegralPackageAppPay: '/jeecg-boot/api/user/userIntegralPackage/appPay',
   userVipTypeVipOpenApp: '/jeecg-boot/api/user/userVipType/vipOpenApp',
   infoRelationIt: '/jeecg-boot/api/user/info/relationIt',
+  blindActiveOpen: '/jeecg-boot/api/blind/blindActive/open',
+  blindOrderInfoUpdateAddr: '/jeecg-boot/api/blind/blindOrderInfo/updateAddr',
+  userAddrDelete: '/jeecg-boot/api/user/userAddr/delete',
 } as const
+
+/**
+ * The envelope of a direct reply, or undefined when the body is none (a proxy's error page, an empty
+ * answer): such a reply never came from the business server.
+ */
+export function replyEnvelope<T>(reply: HttpReply<T> | undefined): ReplyEnvelope<T> | undefined {
+  const body: unknown = reply?.data
+  if (!body || typeof body !== 'object') return undefined
+  return typeof (body as { code?: unknown }).code === 'number' ? (body as ReplyEnvelope<T>) : undefined
+}
 
 /**
  * POST to the business server's base address followed by `path`, with the three session headers read
@@ -70,4 +83,9 @@ export async function directLikeTrendComment(commentId: Id): Promise<HttpReply<u
 /** The points-paid first contact with a member: `/jeecg-boot/api/user/info/relationIt/<memberId>`. */
 export async function infoRelationIt(memberId: Id): Promise<HttpReply<RelationItResult>> {
   return directPost<RelationItResult>(withIds(SharedPaths.infoRelationIt, memberId))
+}
+
+/** Opens one blind box: `/jeecg-boot/api/blind/blindActive/open/<activityId>`. */
+export async function directBlindOpen(activityId: Id): Promise<HttpReply<BlindOpenResult>> {
+  return directPost<BlindOpenResult>(withIds(SharedPaths.blindActiveOpen, activityId))
 }

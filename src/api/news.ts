@@ -1,7 +1,7 @@
 // Named calls of blind boxes, addresses, prize orders, logistics, red packets, chat coupons, custom
 // messages and notices. Each yields the client's reply unchanged.
 import { http } from '@/common/http'
-import { withIds } from './direct'
+import { SharedPaths, withIds } from './direct'
 import type {
   BlindActive,
   BlindOrder,
@@ -88,7 +88,7 @@ export function blindActiveDetail(params: IdParams): Promise<HttpReply<BlindActi
 
 /** `/jeecg-boot/api/blind/blindActive/open/<id>` — opens one blind box. */
 export async function blindActiveOpen(id: Id): Promise<HttpReply<unknown>> {
-  return http.post(withIds('/jeecg-boot/api/blind/blindActive/open', id))
+  return http.post(withIds(SharedPaths.blindActiveOpen, id))
 }
 
 /** `/jeecg-boot/api/blind/blindActiveMyAward/myList` */
@@ -113,7 +113,7 @@ export function userAddrEdit(params: AddrEditParams): Promise<HttpReply<unknown>
 
 /** `/jeecg-boot/api/user/userAddr/delete/<id>` */
 export async function userAddrDelete(id: Id): Promise<HttpReply<unknown>> {
-  return http.post(withIds('/jeecg-boot/api/user/userAddr/delete', id))
+  return http.post(withIds(SharedPaths.userAddrDelete, id))
 }
 
 /** `/jeecg-boot/api/blind/blindOrderInfo/list` */
@@ -128,7 +128,7 @@ export function blindOrderInfoDetail(params: IdParams): Promise<HttpReply<BlindO
 
 /** `/jeecg-boot/api/blind/blindOrderInfo/updateAddr/<orderId>/<addrId>` */
 export async function blindOrderInfoUpdateAddr(params: UpdateOrderAddrParams): Promise<HttpReply<unknown>> {
-  return http.post(withIds('/jeecg-boot/api/blind/blindOrderInfo/updateAddr', params.orderId, params.addrId))
+  return http.post(withIds(SharedPaths.blindOrderInfoUpdateAddr, params.orderId, params.addrId))
 }
 
 /** `/jeecg-boot/api/blind/blindLogisticsSend/queryOrderNo` */

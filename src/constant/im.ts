@@ -138,3 +138,61 @@ export const NoticeSwitch = { On: 1, Off: 2 } as const
 
 /** The SDK's log level at start-up. */
 export const IM_SDK_LOG_LEVEL = 6
+
+// ---------------------------------------------------------------------------------------------
+// Conversation and group settings
+
+/** The settings pages of an open conversation and the member list they lead to. */
+export const ConversationPages = {
+  groupSettings: '/pages/conversation/groupSettings/index',
+  groupMemberList: '/pages/conversation/groupMemberList/index',
+  updateGroupName: '/pages/conversation/updateGroupOrNickname/index',
+  /** Friend settings, opened from the second chat page. */
+  singleSettings: '/pages/conversation/singleSettings/index',
+  /** Message settings of a one-to-one chat. */
+  chatSetting: '/newsPages/chat/chatSetting/chatSetting',
+} as const
+
+export const SettingsTexts = {
+  done: '操作成功',
+  failed: '操作失败',
+  changed: '修改成功',
+  changeFailed: '修改失败',
+  cancel: '取消',
+  confirm: '确定',
+  groupSettings: '群聊设置',
+  dismiss: '解散群聊',
+  quit: '退出群聊',
+  dismissAsk: '确定要解散当前群聊吗？',
+  quitAsk: '确定要退出当前群聊吗？',
+  owner: '群主',
+  allMembers: '查看全部群成员',
+  updateGroupName: '修改群聊名称',
+  save: '保存',
+  inputPlaceholder: '请输入内容',
+  friendSettings: '好友设置',
+  pin: '置顶聊天',
+  pinned: '置顶成功',
+  unpinned: '取消置顶成功',
+  clearHistory: '清空聊天记录',
+  cleared: '清空聊天记录成功',
+} as const
+
+export const SettingsPictures = {
+  /** Over the group picture, for the owner. */
+  groupFaceEdit: '/static/images/group_setting_edit.png',
+  /** After the group name, for owner and administrator. */
+  groupNameEdit: '/static/images/group_edit.png',
+  /** Starts a group with the peer of a one-to-one chat. */
+  singleAdd: '/static/images/single_setting_add.png',
+} as const
+
+/** A settings change that succeeded leaves its page (or switches tab) this long after its toast, ms. */
+export const SETTINGS_LEAVE_DELAY_MS = 250
+/** Toasts of the message settings page, ms. */
+export const SETTINGS_TOAST_MS = 1200
+/** Members shown in the group settings strip: owner and administrator see one fewer. */
+export const STRIP_MEMBERS_MANAGER = 8
+export const STRIP_MEMBERS_MEMBER = 9
+/** The longest group name the name page accepts, characters. */
+export const GROUP_NAME_MAX_LENGTH = 16

@@ -1,5 +1,6 @@
 // Pages, texts and state labels of the activities (the tab, its city pages, detail, sign-up and
 // publishing).
+import { BadgePictures, type BadgeRule, type CompanyTextFallbacks } from '@/components/content/memberBadge'
 import type { ActiveInfo } from '@/types/business'
 
 export const ActivityPages = {
@@ -104,4 +105,42 @@ export const CityTexts = {
   current: '当前选择位置',
   hot: '热门城市',
   others: '国内其他地区',
+} as const
+
+/** Publisher and signed-up members: the tier badge only (no official badge). */
+export const activityBadgeRule: BadgeRule = [
+  { kind: 'svip', when: (m) => m.openVipType === 'offline_vip', picture: () => BadgePictures.svip },
+  { kind: 'vip', when: (m) => m.openVipType === 'online_vip', picture: () => BadgePictures.vip },
+]
+
+export const ACTIVITY_COMPANY_FALLBACKS: CompanyTextFallbacks = { company: '未添加公司', position: '未添加职位' }
+
+export const DetailTexts = {
+  signedUp: '已报名',
+  publisher: '活动发起人',
+  introduction: '活动介绍',
+  deadline: '【报名截止时间】',
+  signUp: '立即报名',
+  to: '至',
+  signedUpMembers: '已报名用户',
+  bought: '已购',
+  tickets: '张票',
+} as const
+
+/** Picture widths of the detail and the member list, px. */
+export const DetailPictureWidths = {
+  cover: 750,
+  avatar: 46,
+  publisher: 78,
+  shareCover: 76,
+  memberAvatar: 98,
+} as const
+
+export const ActivityIcons = {
+  nav: '/static/activity/nav.svg',
+  arrowRight: '/static/activity/arrow_right.svg',
+  points: '/static/activity/points.svg',
+  tick: '/static/activity/tick.svg',
+  circle: '/static/activity/circle.svg',
+  checkedIn: '/static/pic2.png',
 } as const

@@ -15,6 +15,7 @@ import type { LocationResult } from '@/platform/location'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import type { ActiveInfo, NearbyPlace } from '@/types/business'
 import type { HttpReply } from '@/types/http'
+import { pageUrl } from '@/util/pageQuery'
 import { ActivityPages, ActivityTexts, ActivityTimings, BAO_MING_LIST, TAB_READING_REPEATS } from '@/activityPages/shared/constants'
 
 /** The calendar yields dates as this text; the server takes it followed by a time. */
@@ -168,11 +169,11 @@ export function useActivity() {
   }
 
   function handleChangeCity(): void {
-    open(`${ActivityPages.changeCity}?name=${encodeURIComponent(cityName.value)}`)
+    open(pageUrl(ActivityPages.changeCity, { name: cityName.value }))
   }
 
   function handleOpenDetail(item: ActiveInfo): void {
-    open(`${ActivityPages.detail}?id=${encodeURIComponent(String(item.id))}`)
+    open(pageUrl(ActivityPages.detail, { id: item.id }))
   }
 
   function handleFaBu(): void {

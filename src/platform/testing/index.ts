@@ -17,6 +17,7 @@ export { TestUi } from './ui'
 export { TestSystem, TestAudioPlayer } from './system'
 export { mountApp, unmountTestApp, testAppConfig, HARNESS_HOME_PATH } from './app'
 export type { MountAppOptions, TestApp, TestRoute, OpenHow } from './app'
+export { popupShown } from './popup'
 
 export interface TestPlatform {
   net: TestNet

@@ -77,6 +77,24 @@ export interface BlindActive {
   blindActiveAwards?: BlindAward[]
 }
 
+/** An award as the opening reports it won (also each award of an activity's list). */
+export interface BlindWonAward extends BlindAward {
+  id?: string
+  desp?: string
+  /** 1 goods, 2 coupon; another value has no follow-up. */
+  awardType?: number
+}
+
+/** `result` of opening a blind box. */
+export interface BlindOpenResult {
+  /** 1 an award was won; anything else: nothing, `msg` says so. */
+  isGet?: number
+  msg?: string
+  activeAward?: BlindWonAward
+  /** The prize order of a goods award. */
+  blindOrderInfo?: Partial<BlindOrderDetail> & { orderNo: string }
+}
+
 export interface MyAward {
   id: string
   isGet: Flag

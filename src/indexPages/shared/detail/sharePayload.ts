@@ -8,7 +8,8 @@ export const TREND_WEB_PATH = '/#/pages/dongTai/dongTai?id='
 export const TREND_SHARE_TITLE = '你收到一条来自Quorvane的内容分享'
 export const SHARE_THUMBNAIL_WIDTH = 100
 
-function webLink(path: string, id: string): string {
+/** The service's web page of a record: the share site, `path` and the encoded id. */
+export function webLink(path: string, id: string): string {
   return settings.shareSiteBaseUrl.replace(/\/+$/, '') + path + encodeURIComponent(id)
 }
 

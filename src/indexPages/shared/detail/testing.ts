@@ -113,11 +113,7 @@ export async function openDetail(o: OpenDetailOptions): Promise<TestApp> {
   return app
 }
 
-/** Whether a Vant popup holding `selector` is showing. */
-export function popupShown(app: TestApp, selector: string): boolean {
-  const popup = app.find(selector)?.closest<HTMLElement>('.van-popup')
-  return !!popup && popup.style.display !== 'none' && !/-leave-active/.test(popup.className)
-}
+export { popupShown } from '@/platform/testing'
 
 export function texts(app: TestApp, selector: string): string[] {
   return app.findAll(selector).map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim())

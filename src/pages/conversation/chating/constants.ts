@@ -1,10 +1,11 @@
 // Texts, pictures, pages and timings of the chat page, its list and its bubbles.
 import { TabPages } from '@/constant'
+import { ConversationPages } from '@/constant/im'
 
 export const ChatRoutes = {
   conversationList: TabPages.messages,
-  singleSettings: '/newsPages/chat/chatSetting/chatSetting',
-  groupSettings: '/pages/conversation/groupSettings/index',
+  singleSettings: ConversationPages.chatSetting,
+  groupSettings: ConversationPages.groupSettings,
   userIndex: '/indexPages/userIndex/userIndex',
   previewVideo: '/pages/conversation/previewVideo/index',
 } as const
