@@ -160,6 +160,24 @@ async function upload(ctx: Ctx, state: DevState, settings: OssSettings): Promise
   return raw(204, '', 'text/plain; charset=utf-8')
 }
 
+/** Whether an address (with or without an image-processing query) names an object stored here. */
+export function isStoredObject(state: DevState, origin: string, address: unknown): boolean {
+  if (typeof address !== 'string') return false
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return false
+  }
+  if (url.origin !== origin || !url.pathname.startsWith(OSS_PATH + '/')) return false
+  try {
+    const key = url.pathname.slice(OSS_PATH.length + 1).split('/').map(decodeURIComponent).join('/')
+    return bucketOf(state).has(key)
+  } catch {
+    return false
+  }
+}
+
 // Uploaded bytes come back on the app's own origin: only pictures keep their type, and nothing served
 // here may run script.
 function serve(state: DevState, key: string): RawReply {

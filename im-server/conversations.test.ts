@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MessageType, SessionType, type ConversationRecord, type MessageRecord } from '../src/types/im.ts'
 import { settle } from '../src/platform/im-sdk/testing.ts'
-import { A, B, C, failure, setup, text } from './testing.ts'
+import { A, B, C, failure, makeGroup, setup, text } from './testing.ts'
 
 describe('one-to-one messages', () => {
   it('should reach B with new-message, conversation and unread events when A sends a text', async () => {
@@ -137,5 +137,61 @@ describe('conversation settings', () => {
     const page = (await a.sdk.getAdvancedHistoryMessageList({ conversationID: conv.conversationID, count: 20 })).data
     expect(JSON.parse(page.messageList[0].notificationElem!.detail)).toMatchObject({ text: 'welcome', notificationName: '系统通知' })
     expect((await failure(a.sdk.sendMessage({ recvID: 'notice', groupID: '', message: a.sdk.createTextMessage('hi') }))).errCode).toBe(1005)
+  })
+})
+
+describe('what a client may send', () => {
+  it('should answer a resend of a stored message with that message and deliver nothing new', async () => {
+    const im = setup()
+    const a = await im.member(A)
+    const b = await im.member(B)
+    const created = a.sdk.createTextMessage('once')
+    const first = (await a.sdk.sendMessage({ recvID: B, groupID: '', message: created })).data
+    await settle()
+    b.clearEvents()
+    // The same message again, as a resend after a lost answer sends it.
+    const again = (await a.sdk.sendMessage({ recvID: B, groupID: '', message: { ...created, status: 1 } })).data
+    await settle()
+    expect(again).toMatchObject({ clientMsgID: created.clientMsgID, serverMsgID: first.serverMsgID, seq: first.seq, status: 2 })
+    expect(b.events).toEqual([])
+    const cid = b.sdk.getConversationIDBySessionType({ sourceID: A, sessionType: 1 })
+    const page = (await b.sdk.getAdvancedHistoryMessageList({ conversationID: cid, count: 20 })).data
+    expect(page.messageList.map((m) => m.clientMsgID)).toEqual([created.clientMsgID])
+    expect((await b.sdk.getTotalUnreadMsgCount()).data).toBe(1)
+  })
+
+  it("should refuse a message that reuses another member's message id", async () => {
+    const im = setup()
+    const a = await im.member(A)
+    const c = await im.member(C)
+    const sent = await text(a, B, 'mine')
+    const copy = { ...c.sdk.createTextMessage('forged'), clientMsgID: sent.clientMsgID }
+    expect((await failure(c.sdk.sendMessage({ recvID: B, groupID: '', message: copy }))).errCode).toBe(1001)
+  })
+
+  it.each([
+    ['a friend notice', MessageType.FriendAdded],
+    ['a notification card', MessageType.OANotification],
+    ['a group-created notice', MessageType.GroupCreated],
+    ['a removal notice', MessageType.MemberKicked],
+    ['a member-entered notice', MessageType.MemberEnter],
+    ['a revoke notice', MessageType.RevokeMessage],
+  ])('should refuse %s sent by a member and deliver nothing', async (_name, contentType) => {
+    const im = setup()
+    const a = await im.member(A)
+    const b = await im.member(B)
+    const group = await makeGroup(a, [B])
+    b.clearEvents()
+    const forged = {
+      ...a.sdk.createTextMessage(''),
+      contentType,
+      notificationElem: { detail: JSON.stringify({ opUser: { userID: C, nickname: 'Cat' }, kickedUserList: [{ userID: B, nickname: 'Bob' }] }) },
+    }
+    for (const to of [{ recvID: B, groupID: '' }, { recvID: '', groupID: group.groupID }]) {
+      const refused = await failure(a.sdk.sendMessage({ ...to, message: { ...forged, clientMsgID: forged.clientMsgID + to.groupID } }))
+      expect(refused.errCode).toBe(1002)
+    }
+    await settle()
+    expect(b.eventsNamed('onRecvNewMessages')).toEqual([])
   })
 })

@@ -7,6 +7,7 @@ import {
   MessageReceiveOptType,
   MessageStatus,
   MessageType,
+  NOTIFICATION_CONTENT_TYPE_MIN,
   SessionType,
   AT_ALL_TAG,
   type AdvancedHistoryPage,
@@ -47,6 +48,8 @@ export interface ConversationOptions {
 export class Conversations implements ConversationFeed {
   private readonly convs = new Map<string, Map<string, ConvState>>()
   private readonly logs = new Map<string, MessageRecord[]>()
+  /** Every stored message by its `clientMsgID`, so a resend is answered, not stored again. */
+  private readonly byClientMsgID = new Map<string, MessageRecord>()
 
   constructor(
     private readonly ctx: ServerContext,
@@ -84,6 +87,7 @@ export class Conversations implements ConversationFeed {
     const l = this.log(cid)
     msg.seq = (l[l.length - 1]?.seq ?? 0) + 1
     l.push(msg)
+    this.byClientMsgID.set(msg.clientMsgID, msg)
     const isGroup = msg.sessionType === SessionType.WorkingGroup
     for (const uid of recipients) {
       const peer = isGroup ? '' : msg.sessionType === SessionType.Notification ? msg.sendID : uid === msg.sendID ? msg.recvID : msg.sendID
@@ -369,6 +373,15 @@ export class Conversations implements ConversationFeed {
     const m = a.message as Partial<MessageRecord> | undefined
     if (!m || typeof m !== 'object' || typeof m.clientMsgID !== 'string' || typeof m.contentType !== 'number') fail(IMErrors.ArgsError)
     if (!recvID && !groupID) fail(IMErrors.ArgsError)
+    // Notices speak for other members ("… 踢出了 …"): only the server writes them.
+    if (m.contentType >= NOTIFICATION_CONTENT_TYPE_MIN) fail(IMErrors.NoPermission)
+    // A resend of a message the server already holds (its answer was lost) gets that message again.
+    const known = this.byClientMsgID.get(m.clientMsgID)
+    if (known) {
+      // Another member's id is not theirs to reuse.
+      if (known.sendID !== me) fail(IMErrors.ArgsError)
+      return this.messageView(me, known)
+    }
     // The server, not the client, says who sent it and when.
     const base = this.baseMessage(me, groupID ? SessionType.WorkingGroup : SessionType.Single, m.contentType)
     const msg: MessageRecord = {

@@ -21,6 +21,7 @@ export const IMErrors = {
   NotInGroup: { errCode: 1204, errMsg: '你已不在该群组中' },
   OwnerCannotQuit: { errCode: 1205, errMsg: '群主不能退出群组' },
   GroupNameEmpty: { errCode: 1206, errMsg: '群名称不能为空' },
+  GroupIDTaken: { errCode: 1207, errMsg: '群ID已被占用' },
   MessageBlacked: { errCode: 600, errMsg: '消息已发出，但被对方拒收了' },
   MessageNotFriend: { errCode: 601, errMsg: '对方开启了好友验证，你还不是他（她）好友' },
   ConnectionClosed: { errCode: 10101, errMsg: '连接已断开' },

@@ -36,6 +36,26 @@ export class Friends implements RelationLookup {
     return this.blackMap(owner).has(other)
   }
 
+  /**
+   * Makes two members friends on both sides without an application, as a server's import of friends
+   * does; each side hears of a friendship it did not have.
+   */
+  importFriendship(a: string, b: string): void {
+    if (a === b) fail(IMErrors.CannotAddSelf)
+    const ua = this.peers.directory.mustUser(a)
+    const ub = this.peers.directory.mustUser(b)
+    for (const [owner, other] of [
+      [a, ub],
+      [b, ua],
+    ] as const) {
+      const fm = this.friendMap(owner)
+      if (fm.has(other.userID)) continue
+      const f = this.friendRecord(owner, other, 1)
+      fm.set(other.userID, f)
+      this.peers.events.emit(owner, 'onFriendAdded', f)
+    }
+  }
+
   /** Friends' records of a member follow the member's changed profile. */
   profileChanged(u: ServerUser): void {
     for (const [owner, fm] of this.friends) {

@@ -9,7 +9,7 @@ import {
   type MessageRecord,
   type NotificationDetail,
 } from '../src/types/im.ts'
-import { settle } from '../src/platform/im-sdk/testing.ts'
+import { settle, type TestMember } from '../src/platform/im-sdk/testing.ts'
 import { A, B, C, failure, makeGroup, setup } from './testing.ts'
 
 describe('groups', () => {
@@ -136,5 +136,76 @@ describe('groups', () => {
     await settle()
     expect(b.eventsNamed('onGroupApplicationAccepted')).toHaveLength(1)
     expect(b.eventsNamed<GroupRecord>('onJoinedGroupAdded')[0].groupID).toBe(g.groupID)
+  })
+})
+
+describe('joining groups', () => {
+  const D = 'ud'
+
+  async function groupWith(needVerification: number) {
+    const im = setup()
+    im.addMember({ userID: D, nickname: 'Dan' })
+    const a = await im.member(A)
+    const b = await im.member(B)
+    const c = await im.member(C)
+    const d = await im.member(D)
+    const g = (await a.sdk.createGroup({ adminUserIDs: [B], memberUserIDs: [D], groupInfo: { groupType: 2, groupName: 'Club', faceURL: '', needVerification } })).data
+    await settle()
+    for (const m of [a, b, c, d]) m.clearEvents()
+    return { a, b, c, d, g }
+  }
+
+  it('should admit at once with a member-enter notice when the group lets anyone in', async () => {
+    const { a, c, g } = await groupWith(2)
+    await c.sdk.joinGroup({ groupID: g.groupID, reqMsg: '', joinSource: 4 })
+    await settle()
+    expect(c.eventsNamed<GroupRecord>('onJoinedGroupAdded')[0]).toMatchObject({ groupID: g.groupID, memberCount: 4 })
+    const enter = a.eventsNamed<MessageRecord[]>('onRecvNewMessages').flat().find((m) => m.contentType === MessageType.MemberEnter)
+    expect(JSON.parse(enter!.notificationElem!.detail).entrantUser.userID).toBe(C)
+    expect((await c.sdk.getSpecifiedGroupMembersInfo({ groupID: g.groupID, userIDList: [C] })).data[0].joinSource).toBe(4)
+    expect(a.eventsNamed('onGroupApplicationAdded')).toEqual([])
+    expect((await failure(c.sdk.joinGroup({ groupID: g.groupID, reqMsg: '', joinSource: 3 }))).errCode).toBe(1203)
+  })
+
+  it('should send a verifying group a pending application that reaches only its managers, the newest replacing the last', async () => {
+    const { a, b, c, d, g } = await groupWith(1)
+    await c.sdk.joinGroup({ groupID: g.groupID, reqMsg: 'first', joinSource: 3 })
+    await c.sdk.joinGroup({ groupID: g.groupID, reqMsg: 'second', joinSource: 4 })
+    await settle()
+    expect(c.eventsNamed('onJoinedGroupAdded')).toEqual([])
+    expect(a.eventsNamed('onGroupApplicationAdded')).toHaveLength(2)
+    expect(b.eventsNamed('onGroupApplicationAdded')).toHaveLength(2)
+    expect(d.eventsNamed('onGroupApplicationAdded')).toEqual([])
+    expect((await a.sdk.getGroupApplicationListAsRecipient()).data.map((x) => [x.reqMsg, x.joinSource, x.handleResult])).toEqual([['second', 4, 0]])
+    expect((await d.sdk.getGroupApplicationListAsRecipient()).data).toEqual([])
+    expect((await c.sdk.getGroupApplicationListAsApplicant()).data).toHaveLength(1)
+  })
+
+  it.each([
+    ['a dismissed group', 1202, async (a: TestMember, _c: TestMember, groupID: string) => void (await a.sdk.dismissGroup(groupID)), 3],
+    ['a group the caller is in', 1203, async () => undefined, 3, A],
+    ['an unknown group', 1201, async () => undefined, 3, C, 'nope'],
+    ['an invitation as join source', 1001, async () => undefined, 2],
+    ['no join source', 1001, async () => undefined, undefined],
+  ])('should refuse joining %s', async (_name, errCode, prepare, joinSource, who = C, id?: string) => {
+    const { a, c, g } = await groupWith(2)
+    await prepare(a, c, g.groupID)
+    const caller = who === A ? a : c
+    const args = { groupID: id ?? g.groupID, reqMsg: '', ...(joinSource === undefined ? {} : { joinSource }) } as { groupID: string; reqMsg: string; joinSource: number }
+    expect((await failure(caller.sdk.joinGroup(args))).errCode).toBe(errCode)
+    await settle()
+    expect(c.eventsNamed('onJoinedGroupAdded')).toEqual([])
+  })
+
+  it('should create a group under a chosen id and refuse one that is taken or not plain', async () => {
+    const im = setup()
+    const a = await im.member(A)
+    const create = (groupID: string) => a.sdk.createGroup({ adminUserIDs: [], memberUserIDs: [B], groupInfo: { groupType: 2, groupName: 'Mine', faceURL: '', groupID } })
+    expect((await create('club_01')).data.groupID).toBe('club_01')
+    expect((await failure(create('club_01'))).errCode).toBe(1207)
+    expect((await failure(create('a/b?c=1'))).errCode).toBe(1001)
+    expect((await a.sdk.getJoinedGroupList()).data.map((x) => x.groupID)).toEqual(['club_01'])
+    // Without a chosen id the server makes one.
+    expect((await makeGroup(a, [B])).groupID).toMatch(/^\d{10}$/)
   })
 })

@@ -31,6 +31,9 @@ const ROLES_BY_FILTER: Record<number, number[]> = {
   5: [100, 60],
 }
 
+/** A group id a creator may choose. */
+const GROUP_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
+
 export class Groups implements GroupLookup {
   private readonly groups = new Map<string, GroupRecord>()
   private readonly members = new Map<string, Map<string, GroupMemberRecord>>()
@@ -143,9 +146,19 @@ export class Groups implements GroupLookup {
     conversations.deliver(groupConversationID(groupID), msg, recipients, null)
   }
 
+  /** A group id the creator chose: plain letters, digits, "_" or "-", and not taken (a dismissed group keeps its id). */
+  private chosenGroupID(wanted: unknown): string | undefined {
+    if (wanted === undefined || wanted === '') return undefined
+    if (typeof wanted !== 'string' || !GROUP_ID_PATTERN.test(wanted)) fail(IMErrors.ArgsError)
+    if (this.groups.has(wanted)) fail(IMErrors.GroupIDTaken)
+    return wanted
+  }
+
   private newGroupID(): string {
-    this.groupSeq++
-    return String(this.ctx.now()).slice(-7) + String(this.groupSeq).padStart(3, '0')
+    let id = ''
+    do id = String(this.ctx.now()).slice(-7) + String(++this.groupSeq).padStart(3, '0')
+    while (this.groups.has(id))
+    return id
   }
 
   private addMember(groupID: string, userID: string, role: GroupMemberRoleValue, joinSource: number, inviter: string): GroupMemberRecord {
@@ -220,7 +233,7 @@ export class Groups implements GroupLookup {
     const admins = Array.isArray(a.adminUserIDs) ? a.adminUserIDs.map(String) : []
     const plain = Array.isArray(a.memberUserIDs) ? a.memberUserIDs.map(String) : []
     for (const id of [...admins, ...plain]) this.peers.directory.mustUser(id)
-    const groupID = this.newGroupID()
+    const groupID = this.chosenGroupID(info.groupID) ?? this.newGroupID()
     const g: GroupRecord = {
       groupID,
       groupName: typeof info.groupName === 'string' ? info.groupName : '',
@@ -412,7 +425,9 @@ export class Groups implements GroupLookup {
     const a = (args ?? {}) as { groupID?: string; reqMsg?: string; joinSource?: number }
     const g = this.mustGroup(a.groupID)
     if (this.memberOf(g.groupID, me)) fail(IMErrors.AlreadyInGroup)
-    const source = a.joinSource === GroupJoinSource.QrCode ? GroupJoinSource.QrCode : GroupJoinSource.Search
+    // One joins by search or by a scanned code; invitations go through inviteUserToGroup.
+    if (a.joinSource !== GroupJoinSource.QrCode && a.joinSource !== GroupJoinSource.Search) fail(IMErrors.ArgsError)
+    const source = a.joinSource
     if (g.needVerification === GroupVerificationType.AllNot) {
       this.joinMembers(g.groupID, [me], '', source)
       this.groupNotice(g.groupID, me, MessageType.MemberEnter, { entrantUser: this.notificationMember(me, g.groupID) })

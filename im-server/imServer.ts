@@ -102,6 +102,11 @@ export class IMServer {
     return this.friends.friendIDsOf(owner)
   }
 
+  /** Makes two members friends on both sides, as a server's import of friends does (no application). */
+  importFriendship(a: string, b: string): void {
+    this.friends.importFriendship(a, b)
+  }
+
   /** A fresh IM token for a known member. */
   issueToken(userID: string): string {
     return this.directory.issueToken(userID)

@@ -1,5 +1,5 @@
-// PNG writing and drawing for the picture scripts: 8-bit RGBA, no filter, one deflated data chunk;
-// shapes painted point by point with a few samples per pixel.
+// PNG writing for the picture scripts: 8-bit RGBA, no filter, one deflated data chunk; and drawing by
+// a paint function with anti-aliasing.
 import { deflateSync } from 'node:zlib'
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {

@@ -160,6 +160,11 @@ describe('binding an address to a prize order', () => {
     expect((await bind(token, open.orderNo, office.id)).code).toBe(200)
     expect((await call<BlindOrderDetail>(token, 'GET', `${BlindPaths.orderDetail}?id=${open.id}`)).result.addrArea).toBe(office.area)
     expect(await bind(token, shipped.orderNo, home.id)).toMatchObject({ code: 500, message: BlindMessages.alreadyShipped })
+
+    // An address added for a bind that is then refused stays in the book.
+    const added = await call<{ id: string }>(token, 'POST', '/jeecg-boot/api/user/userAddr/add', { consignee: '林', phone: '1', area: '上海市上海市浦东新区', areaDetail: '1 号', isDefault: 0 })
+    expect((await bind(token, shipped.orderNo, added.result.id)).code).toBe(500)
+    expect((await addresses(token)).map((a) => a.id)).toContain(added.result.id)
   })
 
   it("should never bind another member's order or address", async () => {

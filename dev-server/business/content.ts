@@ -56,6 +56,13 @@ export class ContentState {
     }))
   }
 
+  /** A post just published: the member's newest, so it leads the moments feed. */
+  publish(seed: SeedPost, at = Date.now()): PostState {
+    const post: PostState = { seed, createTime: beijingTime(at), likedBy: new Set(), commentNum: 0 }
+    this.posts.unshift(post)
+    return post
+  }
+
   post(id: string, bizType?: number): PostState | undefined {
     return this.posts.find((p) => p.seed.id === id && (bizType === undefined || p.seed.bizType === bizType))
   }

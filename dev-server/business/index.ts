@@ -13,13 +13,14 @@ import * as appVersion from './appVersion.ts'
 import * as search from './search.ts'
 import * as blind from './blind.ts'
 import * as addresses from './addresses.ts'
+import * as publish from './publish.ts'
 
 export interface BusinessArea {
   register(router: Router, state: DevState): void
 }
 
 // detail before content: its comment-like routes cover every comment, not only the featured ones.
-export const areas: BusinessArea[] = [home, detail, content, auth, oss, places, plates, activities, appVersion, search, blind, addresses]
+export const areas: BusinessArea[] = [home, detail, content, auth, oss, places, plates, activities, appVersion, search, blind, addresses, publish]
 
 export function registerBusiness(router: Router, state: DevState): void {
   for (const area of areas) area.register(router, state)

@@ -3,7 +3,7 @@
 // the texts it returns: the member's text is HTML-escaped first, then each match is wrapped in a
 // coloured span.
 import { fail, ok, type Router } from '../http.ts'
-import type { DevMember, DevState } from '../state.ts'
+import { tierOf, type DevMember, type DevState } from '../state.ts'
 import { contentState, type PostState } from './content.ts'
 import { pageOf } from './common.ts'
 import { seedHotWords } from '../seed/search.ts'
@@ -77,7 +77,7 @@ export function register(router: Router, state: DevState): void {
         id: m.id,
         userAvatar: absolute(origin, m.avatar),
         realname: highlight(m.realname, word),
-        openVipType: m.openVipType,
+        openVipType: tierOf(m),
         companyName: m.companyName,
         companyPosition: m.companyPosition,
       }

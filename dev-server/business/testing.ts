@@ -1,6 +1,7 @@
 // Calls the business tests make against a started dev server: a session for a seeded member, and a
 // request that yields the reply envelope.
 import type { DevServer } from '../main.ts'
+import { OSS_PATH, bucketOf } from '../oss.ts'
 
 export interface Envelope<T> {
   code: number
@@ -24,5 +25,12 @@ export function devCalls(server: () => DevServer) {
     return (await res.json()) as Envelope<T>
   }
 
-  return { tokenOf, call }
+  /** A picture put straight into the object store; its public address. */
+  function storedPicture(name: string): string {
+    const key = `images/${Date.now()}1/${name}`
+    bucketOf(server().state).set(key, { contentType: 'image/png', body: Buffer.from([0x89, 0x50, 0x4e, 0x47]) })
+    return `${server().url}${OSS_PATH}/${key}`
+  }
+
+  return { tokenOf, call, storedPicture }
 }

@@ -93,12 +93,26 @@ export function createChatService(dir: IMDirectory, options: ChatServerOptions =
     return reply({ userID, imToken: tokens.imToken, chatToken: tokens.token })
   }
 
+  /** How well a record matches: 0 its exact id, 1 its exact phone, 2 its nickname; null when not at all. */
+  function matchRank(u: ChatUserRecord, keyword: string): number | null {
+    const k = keyword.toLowerCase()
+    if (u.userID === keyword) return 0
+    if (u.phoneNumber === keyword) return 1
+    return u.nickname.toLowerCase().includes(k) ? 2 : null
+  }
+
   function search(list: string[], keyword: string, body: Body): IMReply {
-    const k = keyword.trim().toLowerCase()
-    const found = list
-      .map(userRecord)
-      .filter((u): u is ChatUserRecord => !!u)
-      .filter((u) => k !== '' && (u.userID === keyword.trim() || u.phoneNumber === keyword.trim() || u.nickname.toLowerCase().includes(k)))
+    const k = keyword.trim()
+    // Best match first: callers that open one card take the first entry.
+    const found = k === ''
+      ? []
+      : list
+          .map(userRecord)
+          .filter((u): u is ChatUserRecord => !!u)
+          .map((u, i) => ({ u, i, rank: matchRank(u, k) }))
+          .filter((x): x is { u: ChatUserRecord; i: number; rank: number } => x.rank !== null)
+          .sort((a, b) => a.rank - b.rank || a.i - b.i)
+          .map((x) => x.u)
     const page = (body.pagination ?? {}) as { pageNumber?: number; showNumber?: number }
     const size = Math.max(1, Math.min(Number(page.showNumber) || 10, 100))
     const from = (Math.max(1, Number(page.pageNumber) || 1) - 1) * size
@@ -199,6 +213,9 @@ export function createChatService(dir: IMDirectory, options: ChatServerOptions =
         if (text(body.userID) !== id) return fail(ChatErrors.NoPermission)
         const p = dir.profile(id)
         if (!p) return fail(ChatErrors.AccountNotFound)
+        // Checked before anything changes, so a refused update leaves the record whole.
+        if (body.gender !== undefined && body.gender !== 0 && body.gender !== 1 && body.gender !== 2) return fail(ChatErrors.ArgsError)
+        if (body.birth !== undefined && !(typeof body.birth === 'number' && Number.isSafeInteger(body.birth) && body.birth >= 0)) return fail(ChatErrors.ArgsError)
         for (const k of ['birth', 'gender', 'allowAddFriend', 'allowBeep', 'allowVibration', 'globalRecvMsgOpt', 'level'] as const) {
           if (body[k] !== undefined && Number.isFinite(Number(body[k]))) p[k] = Number(body[k])
         }

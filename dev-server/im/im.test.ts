@@ -98,6 +98,47 @@ describe('chat server', () => {
     expect((me.data?.users as Array<{ nickname: string; allowBeep: number }>)[0]).toMatchObject({ nickname: 'Ann L', allowBeep: 2 })
   })
 
+  it('should answer a search best match first: the exact id, then the exact phone, then nicknames', async () => {
+    const { imToken } = state.createSession(ann.id)
+    const names = async (keyword: string) => {
+      const r = await post(chatUrl(), '/user/search/full', { keyword, pagination: { pageNumber: 1, showNumber: 10 } }, imToken)
+      return (r.data?.users as Array<{ userID: string }>).map((u) => u.userID)
+    }
+    // A member whose nickname is another member's phone number, listed before that member.
+    state.members.set('1590000000000000099', { ...state.members.get(bob.id)!, id: '1590000000000000099', phone: '13700000000', realname: `${bob.phone}的助理` })
+    state.members.set('1590000000000000098', { ...state.members.get(bob.id)!, id: '1590000000000000098', phone: '13700000001', realname: `找${bob.id}` })
+    try {
+      expect(await names(bob.phone)).toEqual([bob.id, '1590000000000000099'])
+      expect(await names(bob.id)).toEqual([bob.id, '1590000000000000098'])
+      expect(await names('   ')).toEqual([])
+    } finally {
+      state.members.delete('1590000000000000099')
+      state.members.delete('1590000000000000098')
+    }
+  })
+
+  it.each([
+    ['a gender outside 0, 1, 2', { gender: 3 }],
+    ['a gender as text', { gender: '1' }],
+    ['a negative birth', { birth: -1 }],
+    ['a birth with a fraction', { birth: 1.5 }],
+    ['a birth as text', { birth: '86400000' }],
+  ])('should refuse %s and change nothing', async (_name, fields) => {
+    const { imToken } = state.createSession(ann.id)
+    const before = await post(chatUrl(), '/user/find/full', { userIDs: [ann.id] }, imToken)
+    const r = await post(chatUrl(), '/user/update', { userID: ann.id, nickname: 'changed?', ...fields }, imToken)
+    expect(r.errCode).toBe(1001)
+    expect((await post(chatUrl(), '/user/find/full', { userIDs: [ann.id] }, imToken)).data).toEqual(before.data)
+  })
+
+  it('should store a gender and a birthday that are whole numbers', async () => {
+    const { imToken } = state.createSession(ann.id)
+    expect((await post(chatUrl(), '/user/update', { userID: ann.id, gender: 2, birth: 0 }, imToken)).errCode).toBe(0)
+    expect((await post(chatUrl(), '/user/update', { userID: ann.id, birth: 631152000000 }, imToken)).errCode).toBe(0)
+    const me = await post(chatUrl(), '/user/find/full', { userIDs: [ann.id] }, imToken)
+    expect((me.data?.users as Array<{ gender: number; birth: number }>)[0]).toMatchObject({ gender: 2, birth: 631152000000 })
+  })
+
   it('should register a new number with a sent code and sign it in to the IM', async () => {
     const phone = '13912345678'
     expect((await post(chatUrl(), '/account/code/send', { phoneNumber: phone, areaCode: '+86', usedFor: 1 })).errCode).toBe(0)

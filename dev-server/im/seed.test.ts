@@ -2,16 +2,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket as NodeWebSocket } from 'ws'
 import { DevState } from '../state.ts'
-import { seedMembers } from '../seed/members.ts'
+import { outsideMembers, seedMembers } from '../seed/members.ts'
 import { memberForPhone } from '../business/auth.ts'
 import { startIMWebSocket, type RunningServer } from './index.ts'
-import { FOUNDERS_GROUP_NAME, MEMBERS_GROUP_NAME, NOTICE_ACCOUNT } from './seed.ts'
+import { BLOCKED_BY_LIN, COMMUNITY_GROUP_NAME, FOUNDERS_GROUP_NAME, LIN_REMARK_ON_CHEN, MEMBERS_GROUP_NAME, NOTICE_ACCOUNT, OPEN_GROUP, VERIFYING_GROUP } from './seed.ts'
 import { createIMBridge } from '../../src/platform/im-sdk/bridge.ts'
 import { createSDKPlugin, memorySessionStore } from '../../src/platform/im-sdk/engine.ts'
 import { webSocketTransport } from '../../src/platform/im-sdk/transport.ts'
 import { MessageType, SessionType, type ConversationRecord, type MessageRecord } from '../../src/types/im.ts'
 
-const [lin, su, zhou, official] = seedMembers
+const [lin, su, zhou, official, chen] = seedMembers
+const [he, wang] = outsideMembers
 let state: DevState
 let ws: RunningServer
 
@@ -58,6 +59,11 @@ describe('seeded IM state', () => {
     // The members' group holds all three roles.
     const { data: members } = await sdk.getGroupMemberList({ groupID: byName.get(MEMBERS_GROUP_NAME)!.groupID, filter: 0, offset: 0, count: 20 })
     expect(members.map((m) => [m.userID, m.roleLevel]).slice(0, 3)).toEqual([[official.id, 100], [su.id, 60], [lin.id, 20]])
+    // The community group holds more members than one page of the member list.
+    const community = byName.get(COMMUNITY_GROUP_NAME)!
+    const { data: big } = await sdk.getGroupMemberList({ groupID: community.groupID, filter: 0, offset: 0, count: 100 })
+    expect(big).toHaveLength(3 + 1 + 18 + 1)
+    expect(big.slice(0, 2).map((m) => [m.userID, m.roleLevel])).toEqual([[official.id, 100], [seedMembers[4].id, 60]])
     await sdk.logout()
   })
 
@@ -66,6 +72,7 @@ describe('seeded IM state', () => {
     const sdk = await signedIn(newbie.id)
     const { data: list } = await sdk.getConversationListSplit({ offset: 0, count: 20 })
     expect(list.map((c) => c.showName).sort()).toEqual([MEMBERS_GROUP_NAME, NOTICE_ACCOUNT.nickname, official.realname].sort())
+    expect((await sdk.getFriendList()).data.map((f) => f.friendInfo?.userID)).toEqual([official.id])
     await sdk.logout()
 
     const again = await signedIn(newbie.id)
@@ -74,5 +81,35 @@ describe('seeded IM state', () => {
     })
     expect(notices.messageList).toHaveLength(2)
     await again.logout()
+  })
+
+  it("should give 林知远 a remark, a blocked member, a waiting request and two groups of his own that newcomers are not in", async () => {
+    const sdk = await signedIn(lin.id)
+    const friends = (await sdk.getFriendList()).data.map((f) => f.friendInfo!)
+    expect(friends.find((f) => f.userID === chen.id)?.remark).toBe(LIN_REMARK_ON_CHEN)
+    expect((await sdk.getBlackList()).data.map((b) => b.userID)).toEqual([BLOCKED_BY_LIN.id])
+    expect((await sdk.getFriendApplicationListAsRecipient()).data.map((x) => [x.fromUserID, x.handleResult])).toEqual([[wang.id, 0]])
+    const groups = (await sdk.getSpecifiedGroupsInfo([OPEN_GROUP.groupID, VERIFYING_GROUP.groupID])).data
+    expect(groups.map((g) => [g.groupName, g.ownerUserID, g.needVerification])).toEqual([
+      [OPEN_GROUP.groupName, lin.id, 2],
+      [VERIFYING_GROUP.groupName, lin.id, 1],
+    ])
+    const newcomers = outsideMembers.map((m) => m.id)
+    for (const g of groups) {
+      const members = (await sdk.getGroupMemberList({ groupID: g.groupID, filter: 0, offset: 0, count: 50 })).data.map((m) => m.userID)
+      expect(members.filter((id) => newcomers.includes(id))).toEqual([])
+    }
+    await sdk.logout()
+  })
+
+  it('should keep the members outside the circle out of the five friends and give them a chat of their own', async () => {
+    const sdk = await signedIn(he.id)
+    const friends = (await sdk.getFriendList()).data.map((f) => f.friendInfo?.userID)
+    expect(friends).toEqual(expect.arrayContaining([wang.id, official.id]))
+    expect(friends).not.toContain(lin.id)
+    expect(friends).not.toContain(su.id)
+    const { data: list } = await sdk.getConversationListSplit({ offset: 0, count: 20 })
+    expect(list.map((c) => c.showName)).toContain(wang.realname)
+    await sdk.logout()
   })
 })

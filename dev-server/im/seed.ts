@@ -1,19 +1,31 @@
 // Seeded IM state of the dev server: the seeded members are friends, share two groups, have single
-// chats with some history, and get cards from a notification account. A member registered later is
+// chats with some history, and get cards from a notification account; 林知远 also owns an open group and
+// one that verifies, which the members outside the circle can join. A member registered later is
 // greeted when they first sign in, so nobody opens an empty messages tab. Everything goes through the
 // IM server's own request handling, acting as each member on a session of its own.
 import type { IMServer } from '../../im-server/index.ts'
 import type { ClientFrame, ResponseFrame } from '../../src/platform/im-sdk/protocol.ts'
 import { emojiByValue, emojiTag } from '../../src/common/emojis.ts'
-import { GroupMemberRole, MessageType, type GroupRecord, type MessageRecord, type NotificationDetail } from '../../src/types/im.ts'
-import { seedMembers } from '../seed/members.ts'
+import { GroupMemberRole, GroupVerificationType, MessageType, type GroupRecord, type MessageRecord, type NotificationDetail } from '../../src/types/im.ts'
+import { communityMembers, outsideMembers, seedMembers } from '../seed/members.ts'
 
 /** The notification account whose cards fill each member's notification conversation. */
 export const NOTICE_ACCOUNT = { userID: 'quorvane_assistant', nickname: 'Quorvane小助手', faceURL: '/static/images/avatar_notify.png' } as const
 export const MEMBERS_GROUP_NAME = 'Quorvane会员交流群'
 export const FOUNDERS_GROUP_NAME = '出海创业小组'
+/** More members than one page of the member list holds. */
+export const COMMUNITY_GROUP_NAME = 'Quorvane创业者联盟'
 
 const [lin, su, zhou, official, chen] = seedMembers
+const [he, wang, zhao] = outsideMembers
+
+/** 林知远's two groups with fixed ids, so a newcomer can join by typing the id. */
+export const OPEN_GROUP = { groupID: '88880001', groupName: 'Quorvane创业者开放群' } as const
+export const VERIFYING_GROUP = { groupID: '88880002', groupName: '远航资本投资人俱乐部' } as const
+/** The remark 林知远 keeps on 陈一鸣. */
+export const LIN_REMARK_ON_CHEN = '陈总·传媒'
+/** The member 林知远 has blocked. */
+export const BLOCKED_BY_LIN = zhao
 
 /** An emoji exactly as the composer writes it into a text message. */
 function emoji(value: string): string {
@@ -119,6 +131,17 @@ export function seedIM(server: IMServer): void {
   acting(server, su.id, (a) => a.sayIn(membersGroup.groupID, text(`收到，准时参加${emoji('[大笑]')}`)))
   acting(server, zhou.id, (a) => a.sayIn(membersGroup.groupID, mention(lin.id, lin.realname, '林总，上次聊的供应链项目有进展了')))
 
+  // The community group: the official account owns it, 陈一鸣 helps run it, everyone else is a plain member.
+  acting(server, official.id, (a) => {
+    const community = a.call<GroupRecord>('createGroup', {
+      adminUserIDs: [chen.id],
+      memberUserIDs: [lin.id, su.id, zhou.id, ...communityMembers.map((m) => m.id)],
+      groupInfo: { groupName: COMMUNITY_GROUP_NAME, introduction: '创业者资源对接与经验交流', notification: '新成员请先修改群昵称：姓名-公司。' },
+    })
+    a.sayIn(community.groupID, text('欢迎新朋友！本群每周三晚有资源对接，欢迎大家积极参与。'))
+    acting(server, communityMembers[0].id, (m) => m.sayIn(community.groupID, text('大家好，我是做管理咨询的，有需要可以随时交流。')))
+  })
+
   acting(server, lin.id, (a) => {
     const founders = a.call<GroupRecord>('createGroup', { adminUserIDs: [], memberUserIDs: [su.id, chen.id], groupInfo: { groupName: FOUNDERS_GROUP_NAME } })
     a.sayIn(founders.groupID, text('东南亚市场的调研报告我整理好了，明天发群里。'))
@@ -138,14 +161,36 @@ export function seedIM(server: IMServer): void {
   })
   for (const id of ids) welcomeCards(server, id)
 
+  acting(server, lin.id, (a) => {
+    a.call('setFriendRemark', { toUserID: chen.id, remark: LIN_REMARK_ON_CHEN })
+    a.call('createGroup', {
+      adminUserIDs: [],
+      memberUserIDs: [su.id, zhou.id],
+      groupInfo: { ...OPEN_GROUP, needVerification: GroupVerificationType.AllNot, introduction: '创业者交流，任何人可直接加入' },
+    })
+    a.call('createGroup', {
+      adminUserIDs: [su.id],
+      memberUserIDs: [],
+      groupInfo: { ...VERIFYING_GROUP, needVerification: GroupVerificationType.AllNeed, introduction: '投资人与创始人对接，入群需验证' },
+    })
+    a.sayIn(OPEN_GROUP.groupID, text('欢迎大家，这里可以自由交流创业经验。'))
+    a.call('addBlack', zhao.id)
+  })
+  // Outside the circle: two who know each other, and a request waiting for 林知远.
+  befriend(server, he.id, wang.id)
+  acting(server, wang.id, (a) => a.sayTo(he.id, text('何总，物流报价单收到了，谢谢！')))
+  acting(server, wang.id, (a) => a.call('addFriend', { toUserID: lin.id, reqMsg: '林总您好，我是若曦设计的王若曦' }))
+  acting(server, zhao.id, (a) => a.sayTo(zhou.id, text('周总您好，我们有一套营销方案想给您介绍一下。')))
+
   seededServers.set(server, { membersGroupID: membersGroup.groupID })
   greeted.set(server, new Set(ids))
 }
 
 /**
- * Greets a member the seed did not know, once, before their first sign-in is handled: the official
- * account says hello (unless it is signed in somewhere, which a second session would sign out), the
- * member joins the members' group, and the notification account sends its cards.
+ * Greets a member the seed did not know, once, before their first sign-in is handled: the member becomes
+ * a friend of the official account, the official account says hello (unless it is signed in somewhere,
+ * which a second session would sign out), the member joins the members' group, and the notification
+ * account sends its cards.
  */
 export function greetOnLogin(server: IMServer, frame: ClientFrame): void {
   const seeded = seededServers.get(server)
@@ -157,6 +202,7 @@ export function greetOnLogin(server: IMServer, frame: ClientFrame): void {
   if (!userID || done.has(userID) || typeof args.token !== 'string' || server.userOfToken(args.token) !== userID) return
   done.add(userID)
   try {
+    server.importFriendship(official.id, userID)
     if (server.usersStatus([official.id])[0]?.status === 0) {
       acting(server, official.id, (a) => {
         a.call('inviteUserToGroup', { groupID: seeded.membersGroupID, userIDList: [userID], reason: '' })

@@ -54,6 +54,8 @@ export interface SeedTrend extends SeedPostBase {
   content: string
   images: string[]
   positionName?: string
+  /** Members mentioned in the text. */
+  atUserIds?: string[]
 }
 
 export type SeedPost = SeedArticle | SeedTrend

@@ -31,3 +31,48 @@ export const seedMembers: SeedMember[] = [
   // A VIP term that ended: the member reads as plain.
   { id: '1590000000000000005', phone: '13800000005', areaCode: '86', realname: '陈一鸣', avatar: avatar(5), companyName: '一鸣文化传媒', companyPosition: '市场总监', openVipType: 'online_vip', officed: 0, sex: 1, contactIntegral: 20, membership: { sinceDays: 97, daysLeft: -7 } },
 ]
+
+/**
+ * Members outside the circle of the five above: nobody of the five has them as friends, so they are the
+ * ones to try adding friends and joining groups with. 林知远 has blocked the last of them.
+ */
+export const outsideMembers: SeedMember[] = [
+  { id: '1590000000000000006', phone: '13800000006', areaCode: '86', realname: '何思远', avatar: avatar(6), companyName: '海川物流', companyPosition: '运营总监', openVipType: 'plain', officed: 0, sex: 1 },
+  { id: '1590000000000000007', phone: '13800000007', areaCode: '86', realname: '王若曦', avatar: avatar(7), companyName: '若曦设计工作室', companyPosition: '主理人', openVipType: 'plain', officed: 0, sex: 2 },
+  { id: '1590000000000000008', phone: '13800000008', areaCode: '86', realname: '赵启航', avatar: avatar(8), companyName: '启航营销', companyPosition: '销售经理', openVipType: 'plain', officed: 0, sex: 1 },
+]
+
+/** Further members who fill the community group: plain members with a company each; phones 13800000101 on. */
+const COMMUNITY: [realname: string, companyName: string, companyPosition: string, sex: 1 | 2][] = [
+  ['王思远', '思远咨询', '首席顾问', 1],
+  ['李若曦', '若曦设计', '设计总监', 2],
+  ['张子航', '子航物流', '运营总监', 1],
+  ['刘雨桐', '雨桐教育', '联合创始人', 2],
+  ['赵一凡', '一凡律师事务所', '合伙人', 1],
+  ['孙悦', '悦享健康', '产品经理', 2],
+  ['钱浩然', '浩然新能源', '销售总监', 1],
+  ['吴佳怡', '佳怡食品', '品牌经理', 2],
+  ['郑博文', '博文软件', '技术总监', 1],
+  ['冯晓雪', '晓雪服饰', '创始人', 2],
+  ['陈泽宇', '泽宇投资', '投资经理', 1],
+  ['褚梦琪', '梦琪传媒', '内容主编', 2],
+  ['卫子墨', '子墨建筑', '项目经理', 1],
+  ['蒋欣然', '欣然美业', '店长', 2],
+  ['沈俊杰', '俊杰汽车', '区域经理', 1],
+  ['韩诗涵', '诗涵文旅', '市场经理', 2],
+  ['杨天佑', '天佑农业', '总经理', 1],
+  ['朱婉清', '婉清花艺', '主理人', 2],
+]
+
+export const communityMembers: SeedMember[] = COMMUNITY.map(([realname, companyName, companyPosition, sex], i) => ({
+  id: `15900000000000001${String(i + 1).padStart(2, '0')}`,
+  phone: `13800000${101 + i}`,
+  areaCode: '86',
+  realname,
+  avatar: avatar(seedMembers.length + outsideMembers.length + i + 1),
+  companyName,
+  companyPosition,
+  openVipType: 'plain',
+  officed: 0,
+  sex,
+}))

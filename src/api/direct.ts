@@ -89,3 +89,13 @@ export async function infoRelationIt(memberId: Id): Promise<HttpReply<RelationIt
 export async function directBlindOpen(activityId: Id): Promise<HttpReply<BlindOpenResult>> {
   return directPost<BlindOpenResult>(withIds(SharedPaths.blindActiveOpen, activityId))
 }
+
+/** Binds an address to a prize order: `/jeecg-boot/api/blind/blindOrderInfo/updateAddr/<orderNo>/<addressId>`. */
+export async function directBindOrderAddress(orderNo: string, addressId: Id): Promise<HttpReply<{ id: string }>> {
+  return directPost<{ id: string }>(withIds(SharedPaths.blindOrderInfoUpdateAddr, orderNo, addressId))
+}
+
+/** Deletes one of the member's addresses: `/jeecg-boot/api/user/userAddr/delete/<addressId>`. */
+export async function directDeleteAddress(addressId: Id): Promise<HttpReply<unknown>> {
+  return directPost(withIds(SharedPaths.userAddrDelete, addressId))
+}

@@ -22,6 +22,11 @@ export interface DeviceLocation {
   locate(): Promise<LocationResult | null>
   /** Runs the checks first and reads once when they allow it; a failed reading ends there. */
   checkAndLocate(): Promise<LocationResult | null>
+  /**
+   * Reads once; after a failure runs the checks and reads no more (the publishing pages' rule: with a
+   * position read before, nothing more happens).
+   */
+  locateOrCheck(): Promise<LocationResult | null>
   /** The system location service check: the switch's modal and its settings screen. */
   checkOpenGPSServiceByAndroidIOS(): Promise<void>
 }
@@ -94,5 +99,11 @@ export function useDeviceLocation(options: DeviceLocationOptions): DeviceLocatio
     return attempt()
   }
 
-  return { longitude, latitude, locate, checkAndLocate: () => runChecks(read), checkOpenGPSServiceByAndroidIOS }
+  async function locateOrCheck(): Promise<LocationResult | null> {
+    const pos = await read()
+    if (pos) return pos
+    return runChecks(async () => null)
+  }
+
+  return { longitude, latitude, locate, checkAndLocate: () => runChecks(read), locateOrCheck, checkOpenGPSServiceByAndroidIOS }
 }

@@ -34,3 +34,9 @@ export const ChatEvents = {
 } as const
 
 export type ChatEventName = (typeof ChatEvents)[keyof typeof ChatEvents]
+
+/** App-wide events of the content pages, plain names. */
+export const ContentEvents = {
+  /** Payload { message: MentionEntry }: a friend tapped in the mention picker. */
+  getAtFriendInfo: 'getAtFriendInfo',
+} as const

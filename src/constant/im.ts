@@ -49,12 +49,6 @@ export const ChatPages = {
   groupCard: CommonPages.groupCard,
 } as const
 
-/** How the IM pages answer an SDK call. */
-export const OPERATION_SUCCESS_TEXT = '操作成功'
-export const OPERATION_FAILED_TEXT = '操作失败'
-/** A chat that the SDK could not give. */
-export const CONVERSATION_FAILED_TEXT = '获取会话信息失败'
-
 /** Push record texts sent with IM messages. */
 export const IM_PUSH_TITLE = 'you have a new message'
 export const IM_PUSH_DESC = 'you have a new message'
@@ -75,6 +69,8 @@ export const IM_OFFLINE_TEXT = '离线'
 export const CONVERSATION_PAGE_SIZE = 10
 /** A full history page; fewer messages mean the start of the history was reached. */
 export const HISTORY_PAGE_SIZE = 20
+/** Pages of history walked back at most to find where a reconnected chat left off. */
+export const CATCH_UP_MAX_PAGES = 10
 /** Wait before the sign-in page replaces an expired session's start-up. */
 export const SELF_INFO_RELOGIN_DELAY_MS = 1600
 
@@ -140,6 +136,122 @@ export const NoticeSwitch = { On: 1, Off: 2 } as const
 export const IM_SDK_LOG_LEVEL = 6
 
 // ---------------------------------------------------------------------------------------------
+// Cards, requests, friend settings and the IM profile pages
+
+export const COPY_SUCCESS_TEXT = '复制成功'
+export const OPERATION_SUCCESS_TEXT = '操作成功'
+export const OPERATION_FAILED_TEXT = '操作失败'
+export const CONVERSATION_UNAVAILABLE_TEXT = '获取会话信息失败'
+/** Shown over the user card while its record is fetched. */
+export const CARD_LOADING_TEXT = 'loading...'
+
+/** How a member joined a group, by `joinSource`; any other source reads "-". */
+export const JOIN_WAY_TEXTS: Readonly<Record<number, string>> = { 2: '邀请进群', 3: '搜索进群', 4: '扫码进群' }
+export const UNKNOWN_FIELD_TEXT = '-'
+/** A member's gender, by `gender`; any other value reads "保密". */
+export const GENDER_TEXTS: Readonly<Record<number, string>> = { 1: '男', 2: '女' }
+export const GENDER_UNDISCLOSED_TEXT = '保密'
+
+/** Friend and join requests. */
+export const AddRequestTexts = {
+  groupTitle: '群聊验证',
+  friendTitle: '好友验证',
+  send: '发送',
+  placeholder: '请输入内容',
+  sent: '发送成功',
+  joined: '你已加入该群',
+  failed: '发送失败',
+} as const
+/** Characters a request message may hold. */
+export const REQUEST_MESSAGE_MAX = 20
+/** After a sent request, the page goes on this much later, ms. */
+export const AFTER_REQUEST_DELAY_MS = 1000
+
+/** The friend settings page. */
+export const FriendSettingTexts = {
+  title: '好友设置',
+  remark: '设置备注',
+  block: '加入黑名单',
+  unfriend: '解除好友关系',
+  confirmBefore: '确定要解除与',
+  confirmAfter: '的好友关系吗？',
+  cancel: '取消',
+  confirm: '确定',
+} as const
+
+/** The edit-or-copy page, by mode. */
+export const MarkOrIDTexts = {
+  remarkTitle: '设置备注',
+  nameTitle: '我的姓名',
+  idTitle: 'ID号',
+  save: '保存',
+  copy: '复制',
+  placeholder: '请输入内容',
+  remarkSaved: '设置成功',
+  remarkFailed: '设置失败',
+  nameSaved: '修改成功',
+  nameFailed: '修改失败',
+} as const
+/** Characters a remark or name may hold on the edit page. */
+export const MARK_OR_NAME_MAX = 16
+/** After a saved remark or name, the page goes back this much later, ms. */
+export const AFTER_SAVE_BACK_DELAY_MS = 1000
+
+/** The app's pictures on the contacts pages. */
+export const ContactPictures = {
+  /** Beside "我的好友" on the contacts page, and the stand-in of each member on a group card. */
+  myFriend: '/static/images/contact_my_friend.svg',
+  addScan: '/static/images/contact_add_scan.svg',
+  addFriend: '/static/images/contact_add_friend.svg',
+  createGroup: '/static/images/contact_create_group.svg',
+  joinGroup: '/static/images/contact_join_group.svg',
+  joinScan: '/static/images/contact_join_scan.svg',
+  joinByID: '/static/images/contact_join_id.svg',
+  searchUser: '/static/images/search_user.svg',
+  searchGroup: '/static/images/search_group.svg',
+} as const
+
+/** The group card. */
+export const GroupCardTexts = {
+  members: '群成员',
+  memberUnit: '人',
+  groupID: '群ID号',
+  apply: '申请加入该群',
+  chat: '发消息',
+} as const
+/** Members a group card shows in its strip. */
+export const GROUP_CARD_STRIP_SIZE = 6
+
+/** The QR-code page. */
+export const QrCodeTexts = {
+  title: '二维码',
+  friendHint: '扫一扫下面的二维码，添加我为好友',
+  groupHint: '扫一扫下面的二维码，立刻加入该群',
+  drawFailed: '二维码生成失败',
+} as const
+/** Side of a member's or group's code, px. */
+export const QR_CODE_SIZE = 160
+/** Blank band around it, px. */
+export const QR_CODE_MARGIN = 10
+
+/** The add page and the join-group page. */
+export const ContactAddTexts = {
+  addTitle: '添加',
+  joinTitle: '加入群聊',
+} as const
+
+/** The search page for members and groups, and its stub. */
+export const SearchUserOrGroupTexts = {
+  groupPlaceholder: '请输入群聊ID',
+  userPlaceholder: '搜索ID或手机号添加好友',
+  cancel: '取消',
+  find: '查找：',
+  empty: '未搜索到相关结果',
+  stubTitle: '搜索群组',
+  stubPlaceholder: '搜索群组',
+} as const
+
+// ---------------------------------------------------------------------------------------------
 // Conversation and group settings
 
 /** The settings pages of an open conversation and the member list they lead to. */
@@ -154,8 +266,8 @@ export const ConversationPages = {
 } as const
 
 export const SettingsTexts = {
-  done: '操作成功',
-  failed: '操作失败',
+  done: OPERATION_SUCCESS_TEXT,
+  failed: OPERATION_FAILED_TEXT,
   changed: '修改成功',
   changeFailed: '修改失败',
   cancel: '取消',
@@ -196,3 +308,28 @@ export const STRIP_MEMBERS_MANAGER = 8
 export const STRIP_MEMBERS_MEMBER = 9
 /** The longest group name the name page accepts, characters. */
 export const GROUP_NAME_MAX_LENGTH = 16
+
+// ---------------------------------------------------------------------------------------------
+// The group member list
+
+/** How the mention picker names everyone in a group. */
+export const EVERYONE_TEXT = '所有人'
+
+export const MemberListTexts = {
+  members: '群成员',
+  chooseAt: '选择提醒的人',
+  kickout: '移除群成员',
+  setAdmin: '设置管理员',
+  mute: '禁言成员',
+  callInvite: '邀请成员',
+  search: '搜索',
+  kickAsk: '确定移除已选群成员？',
+  /** The member's nickname goes between the two parts. */
+  transferAsk: ['确定要把群主转移给', '吗？'],
+  adminSet: '设置成功',
+} as const
+
+/** Members (and search results) asked for per page. */
+export const MEMBER_PAGE_SIZE = 20
+/** The next page loads when the list is scrolled this close to its end, px. */
+export const MEMBER_LIST_END_PX = 100

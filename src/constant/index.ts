@@ -122,7 +122,7 @@ export const WRITE_OFF_QR_MARGIN = 10
 /** The countdown ticks this often, ms. */
 export const WRITE_OFF_TICK_MS = 1000
 export * from './device'
-/** Content pages that several pages open; an id goes after "?id=", URI-encoded. */
+/** Content pages that several pages open. */
 export const ContentPages = {
   articleDetail: '/indexPages/articleDetail/articleDetail',
   trendDetail: '/indexPages/dongTaiDetail/dongTaiDetail',
@@ -131,8 +131,3 @@ export const ContentPages = {
   publishTrend: '/indexPages/faBuDongTai/faBuDongTai',
   publishArticle: '/indexPages/faBuArticle/faBuArticle',
 } as const
-
-/** A page address with `id` in its query. */
-export function pageWithId(path: string, id: string | number): string {
-  return `${path}?id=${encodeURIComponent(String(id))}`
-}

@@ -1,8 +1,11 @@
-// Device location, the location-service states and their settings screens, and the platform map (the
-// permission requests themselves are the permission helper's, ./permission). The browser stand-in reads
-// the browser's position (or a fixed one from the settings), reports the location service as on, and
+// Device location, the location-service states and their settings screens, the place chooser and the
+// platform map (the permission requests themselves are the permission helper's, ./permission). The
+// browser stand-in reads the browser's position (or a fixed one from the settings), reports the location
+// service as on, offers sample places around the position in a sheet that says it is a stand-in, and
 // opens a map web page in a new tab in place of the phone's map app. Tests set every state and read
 // what was asked for.
+import { createApp, h, ref } from 'vue'
+import { Button, Cell, Popup } from 'vant'
 import { settings } from '@/config/settings'
 
 export type CoordinateType = 'wgs84' | 'gcj02'
@@ -33,8 +36,26 @@ export const FINE_LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION
 /** The iOS authorisation status "denied". */
 export const IOS_LOCATION_DENIED = 2
 
+export interface ChooseLocationOptions {
+  /** Where the chooser starts: the device position. */
+  latitude: number
+  longitude: number
+}
+
+/** A place picked in the location chooser. */
+export interface ChosenLocation {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export const CHOOSE_LOCATION_CANCEL: LocationFailure = { errMsg: 'chooseLocation:fail cancel' }
+
 export interface LocationBackend {
   getLocation(o: GetLocationOptions): Promise<LocationResult>
+  /** The platform's place chooser around a position; rejects when cancelled. */
+  chooseLocation(o: ChooseLocationOptions): Promise<ChosenLocation>
   /** Android: whether the GPS provider is on. */
   isGpsProviderOn(): boolean
   /** iOS: whether location services are on. */
@@ -68,6 +89,78 @@ export function mapPageUrl(o: OpenLocationOptions): string {
 
 const POSITION_TIMEOUT_MS = 10000
 
+export const ChooserTexts = {
+  title: '选择位置（模拟）',
+  hint: '此设备无法打开地图选点，以下为当前位置附近的示例地点',
+  cancel: '取消',
+} as const
+
+/** Sample places around a position, in metres east and north of it, for the browser's stand-in chooser. */
+const SAMPLE_PLACES: readonly { name: string; address: string; east: number; north: number }[] = [
+  { name: '当前位置', address: '定位点附近', east: 0, north: 0 },
+  { name: '城市广场', address: '定位点向东约 300 米', east: 300, north: 0 },
+  { name: '创业园 A 座', address: '定位点向北约 450 米', east: 0, north: 450 },
+  { name: '滨江咖啡馆', address: '定位点西南约 600 米', east: -420, north: -420 },
+  { name: '会展中心', address: '定位点东北约 1.2 公里', east: 850, north: 850 },
+]
+const METRES_PER_DEGREE = 111320
+
+/** The sample places around a position (stand-in chooser). */
+export function samplePlaces(o: ChooseLocationOptions): ChosenLocation[] {
+  const cos = Math.cos((o.latitude * Math.PI) / 180) || 1
+  return SAMPLE_PLACES.map((p) => ({
+    name: p.name,
+    address: p.address,
+    latitude: Number((o.latitude + p.north / METRES_PER_DEGREE).toFixed(6)),
+    longitude: Number((o.longitude + p.east / (METRES_PER_DEGREE * cos)).toFixed(6)),
+  }))
+}
+
+function browserChooser(o: ChooseLocationOptions): Promise<ChosenLocation> {
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const settle = (place: ChosenLocation | null) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      if (place) resolve(place)
+      else reject({ ...CHOOSE_LOCATION_CANCEL })
+    }
+    const sheet = createApp({
+      render: () =>
+        h(
+          Popup,
+          {
+            show: show.value,
+            position: 'bottom',
+            round: true,
+            closeOnPopstate: false,
+            'onUpdate:show': (v: boolean) => {
+              if (!v) settle(null)
+            },
+            onClosed: () => {
+              sheet.unmount()
+              host.remove()
+            },
+          },
+          () =>
+            h('div', { style: 'padding:16px 0 8px', 'data-test': 'location-chooser' }, [
+              h('div', { style: 'font-size:16px;font-weight:600;text-align:center' }, ChooserTexts.title),
+              h('div', { style: 'font-size:13px;color:#888;margin:8px 16px 8px;text-align:center' }, ChooserTexts.hint),
+              ...samplePlaces(o).map((p) =>
+                h(Cell, { title: p.name, label: p.address, clickable: true, 'data-test': 'location-choice', onClick: () => settle(p) }),
+              ),
+              h('div', { style: 'padding:12px 16px 8px' }, [h(Button, { block: true, onClick: () => settle(null) }, () => ChooserTexts.cancel)]),
+            ]),
+        ),
+    })
+    sheet.mount(host)
+  })
+}
+
 function browserLocation(): LocationBackend {
   const fixed = parseLngLat(settings.fixedLocation)
   const geo = () => (typeof navigator !== 'undefined' ? navigator.geolocation : undefined)
@@ -86,6 +179,7 @@ function browserLocation(): LocationBackend {
     })
   return {
     getLocation: () => (fixed ? Promise.resolve({ ...fixed }) : read()),
+    chooseLocation: browserChooser,
     isGpsProviderOn: () => !!fixed || !!geo(),
     iosLocationServicesOn: () => !!fixed || !!geo(),
     iosAuthorizationStatus: () => 4,
@@ -111,6 +205,22 @@ export class TestLocation implements LocationBackend {
   readonly settingsOpened: string[] = []
   /** Make the next map opening fail. */
   failMap = false
+  /** Every opening of the place chooser, with its position. */
+  readonly chooseCalls: ChooseLocationOptions[] = []
+  private readonly choices: (ChosenLocation | null)[] = []
+
+  /** The next chooser picks this place; `null` cancels it (as does an empty queue). */
+  willChoose(place: ChosenLocation | null): this {
+    this.choices.push(place)
+    return this
+  }
+
+  async chooseLocation(o: ChooseLocationOptions): Promise<ChosenLocation> {
+    this.chooseCalls.push({ ...o })
+    const next = this.choices.shift()
+    if (!next) throw { ...CHOOSE_LOCATION_CANCEL }
+    return { ...next }
+  }
 
   async getLocation(o: GetLocationOptions): Promise<LocationResult> {
     this.readings.push({ ...o })
@@ -171,6 +281,11 @@ export const locationService = {
   iosAuthorizationStatus: (): number => location().iosAuthorizationStatus(),
   openLocationSourceSettings: (): void => location().openLocationSourceSettings(),
   openSettingsUrl: (url: string): void => location().openSettingsUrl(url),
+}
+
+/** The platform's place chooser around a position; rejects with `{ errMsg }` when cancelled. */
+export function chooseLocation(o: ChooseLocationOptions): Promise<ChosenLocation> {
+  return location().chooseLocation(o)
 }
 
 /** Opens the platform map at a point. */

@@ -1,5 +1,6 @@
 // The code scanner. The browser has no scanner the app can use here, so the stand-in opens a small
-// sheet where a person types or pastes the text a scan would read. Tests inject the outcome.
+// sheet where a person types or pastes the text a scan would read, or, unless the camera is asked for
+// alone, picks a picture of a code, which is decoded here. Tests inject the outcome.
 import { createApp, h, ref } from 'vue'
 import { Button, Field, Popup } from 'vant'
 
@@ -33,7 +34,58 @@ export const ScannerTexts = {
   placeholder: '二维码内容',
   confirm: '确定',
   cancel: '取消',
+  album: '从相册选择',
+  noCode: '未在图片中识别到二维码',
 } as const
+
+/** Pictures are read at most this wide or high; a code stays readable and decoding stays quick. */
+const MAX_DECODE_SIDE = 1280
+
+/** The text of the QR code in RGBA pixels, or null when there is none. The decoder loads on first use. */
+export async function decodeQrPixels(data: Uint8ClampedArray, width: number, height: number): Promise<string | null> {
+  const { default: jsQR } = await import('jsqr')
+  return jsQR(data, width, height)?.data ?? null
+}
+
+/** The text of the QR code in a picture file, or null when none can be read. */
+export async function decodeQrPicture(file: Blob): Promise<string | null> {
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, MAX_DECODE_SIDE / Math.max(bitmap.width, bitmap.height))
+    const width = Math.max(1, Math.round(bitmap.width * scale))
+    const height = Math.max(1, Math.round(bitmap.height * scale))
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return null
+    ctx.drawImage(bitmap, 0, 0, width, height)
+    bitmap.close()
+    return await decodeQrPixels(ctx.getImageData(0, 0, width, height).data, width, height)
+  } catch {
+    return null
+  }
+}
+
+/** Lets the person choose one picture; null when they chose none. */
+function choosePicture(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      resolve(input.files?.[0] ?? null)
+      input.remove()
+    })
+    input.addEventListener('cancel', () => {
+      resolve(null)
+      input.remove()
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
 
 function browserScanner(): ScannerBackend {
   return {
@@ -43,6 +95,8 @@ function browserScanner(): ScannerBackend {
         document.body.appendChild(host)
         const show = ref(true)
         const text = ref('')
+        const albumError = ref('')
+        const reading = ref(false)
         let settled = false
         const settle = (value: string | null) => {
           if (settled) return
@@ -50,6 +104,17 @@ function browserScanner(): ScannerBackend {
           show.value = false
           if (value === null) reject({ ...SCAN_CANCEL })
           else resolve({ result: value, scanType: o.scanType?.[0] === 'qrCode' ? 'QR_CODE' : undefined })
+        }
+        const fromAlbum = async () => {
+          if (reading.value) return
+          albumError.value = ''
+          const file = await choosePicture()
+          if (!file || settled) return
+          reading.value = true
+          const found = await decodeQrPicture(file)
+          reading.value = false
+          if (found === null) albumError.value = ScannerTexts.noCode
+          else settle(found)
         }
         const sheet = createApp({
           render: () =>
@@ -84,6 +149,14 @@ function browserScanner(): ScannerBackend {
                     placeholder: ScannerTexts.placeholder,
                     'data-test': 'scanner-input',
                   }),
+                  o.onlyFromCamera
+                    ? null
+                    : h(
+                        Button,
+                        { block: true, plain: true, type: 'primary', loading: reading.value, style: 'margin-top:12px', 'data-test': 'scanner-album', onClick: () => void fromAlbum() },
+                        () => ScannerTexts.album,
+                      ),
+                  albumError.value ? h('div', { style: 'font-size:13px;color:#ee0a24;margin-top:8px;text-align:center', 'data-test': 'scanner-error' }, albumError.value) : null,
                   h('div', { style: 'display:flex;gap:12px;margin-top:16px' }, [
                     h(Button, { block: true, onClick: () => settle(null) }, () => ScannerTexts.cancel),
                     h(

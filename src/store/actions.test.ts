@@ -282,3 +282,66 @@ describe('message/getHistoryMesageList', () => {
     expect(store.getters.storeHistoryMessageList).toEqual([])
   })
 })
+
+describe('message/getNewerMessageList', () => {
+  let peer: TestMember
+  const conversationID = () => store.getters.storeConversationList[0].conversationID
+  const texts = () => store.getters.storeHistoryMessageList.map((m) => m.textElem?.content)
+  const numbered = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => prefix + (i + 1))
+
+  beforeEach(async () => {
+    peer = await im.member('m00')
+    for (const t of numbered('t', 5)) await say(peer, t)
+    store.commit('user/SET_SELF_INFO', { userID: 'me' })
+    await store.dispatch('conversation/getConversationList')
+    await store.dispatch('message/getHistoryMesageList', { conversationID: conversationID(), userID: '', groupID: '', count: 20, startClientMsgID: '', lastMinSeq: 0 })
+  })
+
+  it('should add every message that came after the newest one shown, once each and in order, marked as arrived', async () => {
+    // All in one millisecond: the order is the server's, not the clock's.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const history = vi.spyOn(IMSDK, 'getAdvancedHistoryMessageList')
+    const mine = IMSDK.createTextMessage('mine')
+    await store.dispatch('message/pushNewMessage', mine)
+    await store.dispatch('message/updateOneMessage', { message: mine, type: 'KeyWords', keyWords: [{ key: 'status', value: 3 }] })
+    const sent: MessageRecord[] = []
+    for (const t of numbered('n', 45)) sent.push(await say(peer, t))
+    const added = store.dispatch('message/getNewerMessageList', conversationID())
+    // One of them comes as a push while the catch-up is on its way; pushed twice, it shows once.
+    await store.dispatch('message/pushNewMessage', sent[2])
+    await store.dispatch('message/pushNewMessage', sent[2])
+    expect(await added).toBe(44)
+    expect(texts()).toEqual([...numbered('t', 5), 'mine', ...numbered('n', 45)])
+    expect(store.getters.storeHistoryMessageList.filter((m) => m.isAppend)).toHaveLength(44)
+    expect(history).toHaveBeenCalledTimes(3)
+    expect(await store.dispatch('message/getNewerMessageList', conversationID())).toBe(0)
+    expect(texts()).toHaveLength(51)
+  })
+
+  it('should not take a send answered after the reconnect as the place to start from', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await say(peer, 'a1')
+    await say(peer, 'a2')
+    const mine = IMSDK.createTextMessage('mine')
+    await store.dispatch('message/pushNewMessage', mine)
+    const { data } = await IMSDK.sendMessage({ recvID: 'm00', groupID: '', message: mine })
+    await store.dispatch('message/updateOneMessage', { message: data, isSuccess: true })
+    expect(await store.dispatch('message/getNewerMessageList', conversationID())).toBe(2)
+    expect(texts()).toEqual([...numbered('t', 5), 'a1', 'a2', 'mine'])
+  })
+
+  it('should start the history again from the newest messages when too many came to join up', async () => {
+    for (const t of numbered('n', 205)) await say(peer, t)
+    expect(await store.dispatch('message/getNewerMessageList', conversationID())).toBe(200)
+    expect(texts()).toEqual(numbered('n', 205).slice(5))
+    expect(store.getters.storeHasMoreMessage).toBe(true)
+  })
+
+  it('should drop what it found when the chat was left meanwhile', async () => {
+    await say(peer, 'late')
+    const late = store.dispatch('message/getNewerMessageList', conversationID())
+    await store.dispatch('message/resetMessageState')
+    expect(await late).toBe(0)
+    expect(store.getters.storeHistoryMessageList).toEqual([])
+  })
+})

@@ -46,6 +46,9 @@ export const MessageType = {
 } as const
 export type MessageTypeValue = (typeof MessageType)[keyof typeof MessageType]
 
+/** Content types from here on are notifications, which only the server writes. */
+export const NOTIFICATION_CONTENT_TYPE_MIN = 1000
+
 export const SessionType = { Single: 1, Group: 2, WorkingGroup: 3, Notification: 4 } as const
 export type SessionTypeValue = (typeof SessionType)[keyof typeof SessionType]
 
@@ -378,6 +381,12 @@ export interface BlackRecord {
   operatorUserID: string
   ex: string
 }
+
+/**
+ * A member as the cards show them and pass them on: the SDK's friend or public record overlaid by the
+ * chat server's record; any field may be missing (a record from a query, or an empty card).
+ */
+export type CardUserRecord = Partial<FriendRecord> & Partial<PublicUserInfo> & Partial<ChatUserRecord>
 
 /** One entry of `getUsersInfo` and `getFriendList`. */
 export interface FullUserInfo {

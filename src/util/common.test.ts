@@ -203,4 +203,3 @@ describe('push wrapper', () => {
     vi.useRealTimers()
   })
 })
-

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, WebSocketRoute } from 'playwright-core'
 import { baseUrl, openApp, screenshot, useE2e, waitForRoute, type Phone } from './browser.ts'
+import { e2eHost } from './build.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
+import { DEFAULT_IM_WS_PORT } from '../../dev-server/im/index.ts'
 
 const HOME = 'pages/index/index'
 const MESSAGES = 'pages/conversation/conversationList/index'
@@ -16,8 +18,9 @@ function topPage(page: Page, route: string): Locator {
 }
 
 /** Signs the member in, goes to the messages tab and opens the conversation named `peerName`. */
-async function openChatWith(member: (typeof seedMembers)[number], peerName: string): Promise<Phone> {
+async function openChatWith(member: (typeof seedMembers)[number], peerName: string, before?: (phone: Phone) => Promise<void>): Promise<Phone> {
   const phone = await e2e.phone({ storage: await e2e.signedInStorage(member, { imSession: true }) })
+  await before?.(phone)
   await phone.context.grantPermissions(['geolocation'], { origin: baseUrl() })
   await phone.context.setGeolocation(POSITION)
   const { page } = phone
@@ -27,7 +30,8 @@ async function openChatWith(member: (typeof seedMembers)[number], peerName: stri
   if (await adClose.isVisible().catch(() => false)) await adClose.click()
   await page.locator('.qv-tabbar__item', { hasText: '消息' }).click()
   await waitForRoute(phone, MESSAGES)
-  await topPage(page, MESSAGES).locator('[data-test="conversation-row"]', { hasText: peerName }).first().click()
+  // By the row's name alone: a group row's preview may name the peer too.
+  await topPage(page, MESSAGES).locator('[data-test="conversation-row"]').filter({ has: page.getByText(peerName, { exact: true }) }).first().click()
   await waitForRoute(phone, CHAT)
   const chat = topPage(page, CHAT)
   await chat.locator('[data-test="chat-loading"]').waitFor({ state: 'detached' })
@@ -77,5 +81,37 @@ describe('chat between two members', () => {
     expect(url.hostname).toBe('www.openstreetmap.org')
     expect(Number(url.searchParams.get('mlat'))).toBeCloseTo(POSITION.latitude, 1)
     expect(Number(url.searchParams.get('mlon'))).toBeCloseTo(POSITION.longitude, 1)
+  })
+
+  it("should show every message that came while B's connection was down, once each and in order", async () => {
+    const [lin, su] = seedMembers
+    // B's link to the IM gateway runs through the test, which can cut it and refuse new ones.
+    let offline = false
+    const links: WebSocketRoute[] = []
+    const gateway = new RegExp(`^ws://${e2eHost().replace(/\./g, '\\.')}:${process.env.IM_WS_PORT || DEFAULT_IM_WS_PORT}`)
+    const b = await openChatWith(su, lin.realname, (phone) =>
+      phone.page.routeWebSocket(gateway, (ws) => {
+        if (offline) return void ws.close()
+        links.push(ws, ws.connectToServer())
+      }),
+    )
+    const chatB = topPage(b.page, CHAT)
+    const a = await e2e.imMember(lin)
+    const say = (text: string) => a.sendMessage({ recvID: su.id, groupID: '', message: a.createTextMessage(text) })
+
+    offline = true
+    await Promise.all(links.splice(0).map((l) => l.close()))
+    const sent = Array.from({ length: 20 }, (_, i) => `断线期间的消息${i + 1}`)
+    for (const text of sent) await say(text)
+    offline = false
+
+    // Back online, the chat catches up; a message sent afterwards arrives live behind them.
+    await chatB.locator('[data-test="text-bubble"]', { hasText: sent[19] }).waitFor({ state: 'visible', timeout: 20000 })
+    await say('重新连上之后')
+    await chatB.locator('[data-test="text-bubble"]', { hasText: '重新连上之后' }).waitFor({ state: 'visible', timeout: 15000 })
+    const texts = (await chatB.locator('[data-test="text-bubble"]').allInnerTexts()).map((t) => t.trim())
+    expect(texts.filter((t) => t.startsWith('断线期间的消息'))).toEqual(sent)
+    expect(texts.at(-1)).toBe('重新连上之后')
+    await screenshot(b.page, 'chat-caught-up')
   })
 })

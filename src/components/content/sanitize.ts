@@ -29,9 +29,12 @@ const TAGS: Record<SanitizeProfile, string[]> = {
   highlight: INLINE_TAGS.filter((t) => t !== 'a'),
 }
 
+/** A list's numbering: where it starts and its kind of numeral. */
+const LIST_ATTRS = ['start', 'type']
+
 const ATTRS: Record<SanitizeProfile, string[]> = {
-  block: [...COMMON_ATTRS, ...PICTURE_ATTRS],
-  blockNoPictures: COMMON_ATTRS,
+  block: [...COMMON_ATTRS, ...LIST_ATTRS, ...PICTURE_ATTRS],
+  blockNoPictures: [...COMMON_ATTRS, ...LIST_ATTRS],
   inline: [...COMMON_ATTRS, ...PICTURE_ATTRS],
   highlight: ['style', 'color'],
 }

@@ -56,12 +56,12 @@ function answerUploads(hold: Record<string, TestReply> = {}): void {
 /** Taps the add tile and chooses these album pictures. */
 async function addFromAlbum(app: TestApp, paths: string[]): Promise<void> {
   media.nextChoice(paths)
-  await app.tap('[data-test="evidence-add"]')
+  await app.tap('[data-test="picture-add"]')
   testPlatform().ui.answerSheet(1)
   await app.flush()
 }
 
-const thumbs = (app: TestApp) => app.findAll('[data-test="evidence-thumb"]').map((i) => i.getAttribute('src'))
+const thumbs = (app: TestApp) => app.findAll('[data-test="picture-thumb"]').map((i) => i.getAttribute('src'))
 const uploadedName = (url: string | null) => decodeURIComponent((url ?? '').replace(/\?.*$/, '')).replace(/^.*\//, '')
 
 describe('report page', () => {
@@ -118,6 +118,8 @@ describe('report page', () => {
       ['blob:test/b.heic', 'b.heic'],
     ])
     expect(thumbs(app).map(uploadedName)).toEqual(['b.heic'])
+    // The mask stays up until the last upload has ended.
+    expect(testPlatform().ui.loading).not.toBeNull()
     expect(thumbs(app)[0]).toMatch(/\?x-oss-process=style\/heicTojpg&image\/resize,w_200$/)
     first.release()
     await app.flush()
@@ -147,15 +149,15 @@ describe('report page', () => {
     answerUploads()
     await addFromAlbum(app, Array.from({ length: 12 }, (_, i) => `blob:test/p${i}.jpg`))
     expect(thumbs(app)).toHaveLength(9)
-    expect(app.find('[data-test="evidence-add"]')).toBeNull()
+    expect(app.find('[data-test="picture-add"]')).toBeNull()
 
     const { ui } = testPlatform()
-    await app.tap('[data-test="evidence-delete"]')
+    await app.tap('[data-test="picture-delete"]')
     expect(ui.openModal).toMatchObject({ title: '提示', content: '您确定要删除此照片?' })
     ui.answerModal(false)
     await app.flush()
     expect(thumbs(app)).toHaveLength(9)
-    await app.tap('[data-test="evidence-delete"]')
+    await app.tap('[data-test="picture-delete"]')
     ui.answerModal(true)
     await app.flush()
     expect(thumbs(app).map(uploadedName)).toEqual(Array.from({ length: 8 }, (_, i) => `p${i + 1}.jpg`))
@@ -168,7 +170,7 @@ describe('report page', () => {
     const app = await open()
     answerUploads()
     await addFromAlbum(app, ['blob:test/a.jpg', 'blob:test/b.jpg'])
-    app.findAll('[data-test="evidence-thumb"]')[1].click()
+    app.findAll('[data-test="picture-thumb"]')[1].click()
     await app.flush()
     expect(media.previews).toHaveLength(1)
     expect(media.previews[0].current).toBe(1)
@@ -180,7 +182,7 @@ describe('report page', () => {
     const app = await open('android')
     answerUploads()
     media.nextChoice(['blob:test/cam.jpg'])
-    await app.tap('[data-test="evidence-add"]')
+    await app.tap('[data-test="picture-add"]')
     testPlatform().ui.answerSheet(0)
     await app.flush()
     await vi.advanceTimersByTimeAsync(499)
@@ -197,7 +199,7 @@ describe('report page', () => {
     vi.useFakeTimers()
     const app = await open('android')
     permissions.setAndroid('WRITE_EXTERNAL_STORAGE', 0)
-    await app.tap('[data-test="evidence-add"]')
+    await app.tap('[data-test="picture-add"]')
     testPlatform().ui.answerSheet(1)
     await app.flush()
     await vi.advanceTimersByTimeAsync(500)
@@ -208,12 +210,12 @@ describe('report page', () => {
 
   it('should do nothing when the member dismisses the source sheet or the chooser', async () => {
     const app = await open()
-    await app.tap('[data-test="evidence-add"]')
+    await app.tap('[data-test="picture-add"]')
     testPlatform().ui.answerSheet(-1)
     await app.flush()
     expect(media.chooseCalls).toHaveLength(0)
     media.nextChoice('cancel')
-    await app.tap('[data-test="evidence-add"]')
+    await app.tap('[data-test="picture-add"]')
     testPlatform().ui.answerSheet(1)
     await app.flush()
     expect(testPlatform().net.sent(P.upload)).toHaveLength(0)

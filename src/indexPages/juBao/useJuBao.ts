@@ -1,17 +1,15 @@
 // The report page: a reason, up to nine evidence pictures uploaded one by one, and one submission.
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import { userReportAdd, type ReportParams } from '@/api/index'
-import { uploadFailureText, uploadFile, type UploadFailure, type UploadResult } from '@/common/ossutil'
 import { usePermissionStep } from '@/composables/usePermissionStep'
+import { usePictureUploads } from '@/composables/usePictureUploads'
 import { AppPermissions } from '@/constant'
-import { chooseImage, previewImage, type ImageSource } from '@/platform/media'
+import type { ImageSource } from '@/platform/media'
 import { navigateBack, onLoad, onUnload, type PageQuery } from '@/platform/runtime'
-import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
+import { showActionSheet, showToast } from '@/platform/ui'
 import type { HttpReply } from '@/types/http'
 
-export const MAX_PICTURES = 9
 export const MAX_REASON_LENGTH = 100
-export const UPLOAD_FOLDER = 'images/'
 
 export type PermissionId = typeof AppPermissions.camera | typeof AppPermissions.album
 
@@ -22,38 +20,21 @@ export const JuBaoTexts = {
   evidence: '请上传图片证据(选填)',
   takePhoto: '拍摄',
   fromAlbum: '从相册选择',
-  deleteTitle: '提示',
-  deleteContent: '您确定要删除此照片?',
-  tooMany: '最多上传9张图片',
   noReason: '请填写举报原因',
   submitted: '已提交',
 } as const
 
 export const JuBaoTimings = {
-  tooManyToastMs: 1000,
-  uploadFailedToastMs: 1200,
   noReasonToastMs: 1200,
   resultToastMs: 1400,
   backAfterSubmitMs: 1500,
 } as const
 
-export interface EvidencePicture {
-  url: string
-}
-
-/** The text after the last "." of a local path. */
-export function extensionOf(path: string): string {
-  const dot = path.lastIndexOf('.')
-  return dot < 0 ? '' : path.slice(dot + 1)
-}
-
 export function useJuBao() {
   const id = ref('')
   const type = ref('')
   const season = ref('')
-  const pictureArr = ref<EvidencePicture[]>([])
-  const alreadyPictureNum = ref(0)
-  const futurePictureNum = computed(() => MAX_PICTURES - alreadyPictureNum.value)
+  const uploads = usePictureUploads()
   const { permissionID, askPermission } = usePermissionStep()
   const submitting = ref(false)
 
@@ -66,24 +47,8 @@ export function useJuBao() {
     timers.add(t)
   }
 
-  function recount(): void {
-    alreadyPictureNum.value = pictureArr.value.length
-  }
-
   function handleReturnBack(): void {
     navigateBack().catch(() => undefined)
-  }
-
-  function handlePreviewPicture(index: number): void {
-    previewImage({ urls: pictureArr.value.map((p) => p.url), current: index })
-  }
-
-  async function handleDeletePicture(picture: EvidencePicture): Promise<void> {
-    const answer = await showModal({ title: JuBaoTexts.deleteTitle, content: JuBaoTexts.deleteContent })
-    if (!answer.confirm) return
-    // By record, not by index: uploads may have added pictures while the modal was open.
-    pictureArr.value = pictureArr.value.filter((p) => p !== picture)
-    recount()
   }
 
   async function handleOpenChooseAvatarToast(): Promise<void> {
@@ -106,37 +71,8 @@ export function useJuBao() {
     return handleChoosePicture(permissionID.value === AppPermissions.camera ? 'camera' : 'album')
   }
 
-  function onUploaded(result: UploadResult): void {
-    hideLoading()
-    // Two choices made while uploads were still running can add up to more than nine.
-    if (pictureArr.value.length >= MAX_PICTURES) {
-      showToast({ title: JuBaoTexts.tooMany, icon: 'none', duration: JuBaoTimings.tooManyToastMs })
-      return
-    }
-    pictureArr.value = [...pictureArr.value, { url: result.url }]
-    recount()
-  }
-
-  function onUploadFailed(error: UploadFailure): void {
-    hideLoading()
-    showToast({ title: uploadFailureText(error), icon: 'none', duration: JuBaoTimings.uploadFailedToastMs })
-  }
-
-  async function handleChoosePicture(source: ImageSource): Promise<void> {
-    if (futurePictureNum.value <= 0) {
-      showToast({ title: JuBaoTexts.tooMany, icon: 'none', duration: JuBaoTimings.tooManyToastMs })
-      return
-    }
-    let paths: string[]
-    try {
-      paths = (await chooseImage({ count: futurePictureNum.value, sizeType: ['original', 'compressed'], sourceType: [source] })).tempFilePaths
-    } catch {
-      return
-    }
-    for (const path of paths) {
-      showLoading({ mask: true })
-      uploadFile(extensionOf(path), path, UPLOAD_FOLDER, onUploaded, onUploadFailed)
-    }
+  function handleChoosePicture(source: ImageSource): Promise<void> {
+    return uploads.choosePictures(source)
   }
 
   async function handleConfirmNow(): Promise<void> {
@@ -147,7 +83,7 @@ export function useJuBao() {
     }
     const body: ReportParams = {
       content: season.value,
-      images: pictureArr.value.map((p) => p.url),
+      images: uploads.pictureArr.value.map((p) => p.url),
       bizId: id.value,
       reportType: type.value,
     }
@@ -183,14 +119,14 @@ export function useJuBao() {
     id,
     type,
     season,
-    pictureArr,
-    alreadyPictureNum,
-    futurePictureNum,
+    pictureArr: uploads.pictureArr,
+    alreadyPictureNum: uploads.alreadyPictureNum,
+    futurePictureNum: uploads.futurePictureNum,
     permissionID,
     submitting,
     handleReturnBack,
-    handlePreviewPicture,
-    handleDeletePicture,
+    handlePreviewPicture: uploads.previewPicture,
+    handleDeletePicture: uploads.deletePicture,
     handleOpenChooseAvatarToast,
     handleOpenAuth,
     handleChangeAuth,

@@ -2,13 +2,13 @@
 // one block per kind, and one kind paged at a time on its tab.
 import { computed, ref } from 'vue'
 import { trendsArticleInfoSearchAllList, trendsArticleInfoSearchByTypeList, userHotSearchList } from '@/api/index'
-import { ContentPages, pageWithId } from '@/constant'
+import { ContentPages } from '@/constant'
 import { StorageKeys } from '@/constant/storage'
 import { usePagedList } from '@/composables/usePagedList'
 import { navigateBack, navigateTo, onLoad, onReachBottom, pageScrollTo, type PageQuery } from '@/platform/runtime'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
-import { queryRecord } from '@/util/pageQuery'
+import { pageUrl, queryRecord } from '@/util/pageQuery'
 import type { SearchGroup, SearchHint, SearchRow } from '@/types/business'
 
 export const SearchTexts = {
@@ -132,8 +132,8 @@ export function useSearch() {
   function openHint(): void {
     const h = hintRecord.value
     if (!h || h.bizId === '') return
-    if (h.bizType === 2) open(pageWithId(ContentPages.articleDetail, h.bizId))
-    else if (h.bizType === 1) open(pageWithId(ContentPages.trendDetail, h.bizId))
+    if (h.bizType === 2) open(pageUrl(ContentPages.articleDetail, { id: h.bizId }))
+    else if (h.bizType === 1) open(pageUrl(ContentPages.trendDetail, { id: h.bizId }))
   }
 
   /** Steps 2 to 5 of a search: checks, history, the combined answer. */
@@ -214,15 +214,15 @@ export function useSearch() {
   }
 
   function handleOpenArticle(row: SearchRow): void {
-    open(pageWithId(ContentPages.articleDetail, row.id))
+    open(pageUrl(ContentPages.articleDetail, { id: row.id }))
   }
 
   function handleOpenTrend(row: SearchRow): void {
-    open(pageWithId(ContentPages.trendDetail, row.id))
+    open(pageUrl(ContentPages.trendDetail, { id: row.id }))
   }
 
   function handleOpenMember(row: SearchRow): void {
-    open(pageWithId(ContentPages.memberHome, row.id))
+    open(pageUrl(ContentPages.memberHome, { id: row.id }))
   }
 
   function handleClose(): void {

@@ -1,8 +1,8 @@
 // A blind box's picture and name above the fixed rules of every blind box, under a title bar that
 // fades in as the page scrolls, as the article page's does.
 import { ref } from 'vue'
-import { navBarFor, type NavBarStyle } from '@/indexPages/articleDetail/useArticleDetail'
-import { navigateBack, onLoad, onPageScroll, type PageQuery } from '@/platform/runtime'
+import { useFadingTitleBar } from '@/indexPages/shared/detail/useFadingTitleBar'
+import { navigateBack, onLoad, type PageQuery } from '@/platform/runtime'
 import type { BlindActive } from '@/types/business'
 import { loadBlindActive } from '../shared/blindBox'
 
@@ -32,8 +32,7 @@ export const MANG_BOX_RULE_SECTIONS: readonly { heading: string; lines: readonly
 export function useMangBoxDetail() {
   const id = ref('')
   const data = ref<BlindActive | null>(null)
-  const navBarBgColor = ref<NavBarStyle>('articleDetail_operate')
-  const opacity = ref(1)
+  const { navBarBgColor, opacity } = useFadingTitleBar()
 
   async function handleGetMangBoxDetail(): Promise<void> {
     const activity = await loadBlindActive(id.value, MANG_BOX_DETAIL_REFUSED_TOAST_MS)
@@ -43,13 +42,6 @@ export function useMangBoxDetail() {
   function handleReturnBack(): void {
     navigateBack().catch(() => undefined)
   }
-
-  onPageScroll(({ scrollTop }) => {
-    const next = navBarFor(scrollTop)
-    if (!next) return
-    navBarBgColor.value = next.style
-    opacity.value = next.opacity
-  })
 
   // Asked even without an id: the server's refusal says what is wrong.
   onLoad((query: PageQuery) => {

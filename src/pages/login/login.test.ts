@@ -9,6 +9,7 @@ import { StorageKeys } from '@/constant/storage'
 import { resetStoreState, store } from '@/store'
 import type { UserInfo } from '@/types/business'
 import LoginPage from './index.vue'
+import { publicProfile } from './useLoginYanzheng'
 import CodePage from './login_yanzheng.vue'
 import { IM_STORE_LOADS } from '@/util/imStartup'
 
@@ -237,7 +238,8 @@ describe('signing in', () => {
     await vi.waitFor(() => expect(dispatch.mock.calls.map((c) => c[0])).toEqual([...IM_STORE_LOADS]))
     const self = await IMSDK.getSelfUserInfo()
     expect(self.data).toMatchObject({ userID: 'u1', nickname: '林知远', faceURL: 'https://oss/u1.png' })
-    expect(JSON.parse(self.data.ex)).toEqual(member)
+    const { phone: _phone, integral: _integral, ...shown } = member
+    expect(JSON.parse(self.data.ex)).toEqual(shown)
 
     expect(app.paths()).toEqual(['harness/home', 'pages/login/login_yanzheng'])
     await vi.advanceTimersByTimeAsync(1000)
@@ -310,5 +312,35 @@ describe('signing in', () => {
     expect(getStorage(StorageKeys.token)).toBe('biz-token')
     expect(setSelf).not.toHaveBeenCalled()
     expect(dispatch).not.toHaveBeenCalled()
+  })
+})
+
+describe('the IM profile written at sign-in', () => {
+  // A member record as a deployment may send it: the fields the app knows and some it does not.
+  const record: Record<string, unknown> = {
+    id: 'u1', realname: '林知远', avatar: 'https://oss/u1.png', openVipType: 'online_vip', officed: 0, sex: 1,
+    companyId: 'c1', companyName: '远航资本', companyPosition: '合伙人', companyLogo: 'https://oss/c1.png', interestIds: '1,2', interestName: '投资,出海',
+    contactIntegral: 20, followNum: 3, fansNum: 4, publicNum: 5, collectNum: 6, likeNum: 7,
+    phone: MOBILE, mobile: MOBILE, telephone: '0371-1234567', integral: 30, balance: 12.5, totalBalance: 99, money: 1,
+    payVipTime: '2024-01-01 10:00:00', vipExpiretime: '2025-01-01 10:00:00', expireTime: '2025-01-01',
+    bankCard: '6222000011112222', alipayAccount: 'a@b.c', withdrawalAccountId: 'w1', wxOpenid: 'o-1', unionid: 'un-1', appleId: 'ap-1', wechat: 'wx-1',
+    token: 't', imToken: 'it', password: 'p', salt: 's', idCard: '410100199001011234',
+    extra: { phoneNumber: MOBILE, city: '郑州' },
+  }
+  const kept = ['id', 'realname', 'avatar', 'openVipType', 'officed', 'sex', 'companyId', 'companyName', 'companyPosition', 'companyLogo', 'interestIds', 'interestName', 'contactIntegral', 'followNum', 'fansNum', 'publicNum', 'collectNum', 'likeNum', 'extra']
+
+  const ex = publicProfile(record) as Record<string, unknown>
+
+  it.each(Object.keys(record).filter((f) => !kept.includes(f)))('should leave the private field %s out of ex', (field) => {
+    expect(ex).not.toHaveProperty(field)
+  })
+
+  it('should keep every public field as it is', () => {
+    expect(Object.keys(ex)).toEqual(kept)
+    for (const field of kept.filter((f) => f !== 'extra')) expect(ex[field]).toEqual(record[field])
+  })
+
+  it('should leave private fields out of nested records too', () => {
+    expect(ex.extra).toEqual({ city: '郑州' })
   })
 })

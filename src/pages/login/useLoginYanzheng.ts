@@ -51,6 +51,23 @@ function failureMessage(e: unknown): string {
   return body && typeof body === 'object' && typeof (body as { message?: unknown }).message === 'string' ? (body as { message: string }).message : ''
 }
 
+/**
+ * Fields of the member record that never go into the IM profile, which every member can read: phone
+ * numbers, balances, payment and bank bindings, membership dates, tokens and secrets, outside accounts.
+ */
+const PRIVATE_FIELD = /phone|mobile|^tel|^integral$|balance|money|wallet|bank|alipay|zfb|withdraw|account|pay|expir|openid|unionid|apple|wechat|weixin|^wx|token|password|secret|salt|idcard/i
+
+/** The member record without its private fields, for the IM profile's `ex`. */
+export function publicProfile(record: unknown): unknown {
+  if (Array.isArray(record)) return record.map(publicProfile)
+  if (!record || typeof record !== 'object') return record
+  return Object.fromEntries(
+    Object.entries(record as Record<string, unknown>)
+      .filter(([key]) => !PRIVATE_FIELD.test(key))
+      .map(([key, value]) => [key, publicProfile(value)]),
+  )
+}
+
 function toast(title: string | undefined, duration: number): void {
   if (title) showToast({ title, icon: 'none', duration })
 }
@@ -128,7 +145,7 @@ export function useLoginYanzheng() {
   }
 
   function handleSetUserinfo(userInfo: UserInfo): Promise<unknown> {
-    return IMSDK.setSelfInfo({ nickname: userInfo.realname, faceURL: userInfo.avatar, ex: JSON.stringify(userInfo) })
+    return IMSDK.setSelfInfo({ nickname: userInfo.realname, faceURL: userInfo.avatar, ex: JSON.stringify(publicProfile(userInfo)) })
   }
 
   /** SDK sign-in, then the profile, then the store: each only after the step before succeeded. */

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { LoginStatus, MessageStatus, type MessageRecord } from '@/types/im'
 import { IMSDK } from './index'
-import { settle } from './testing'
+import { ClientErrors, SEND_MESSAGE_TIMEOUT_MS } from './engine'
+import { installTestIM, settle, type TestMember, type TestNetwork } from './testing'
 import { storageSessionStore } from './browser'
 import { A, B, failure, setup } from '../../../im-server/testing.ts'
 
@@ -101,5 +102,82 @@ describe('sessions', () => {
     expect((await sdk.getSelfUserInfo()).data.nickname).toBe('Ann')
     await sdk.logout()
     expect(storageSessionStore().load()).toBeNull()
+  })
+})
+
+describe('sending on a bad network', () => {
+  const members = [{ userID: A, nickname: 'Ann' }, { userID: B, nickname: 'Bob' }]
+  const received = (b: TestMember) => b.eventsNamed<MessageRecord[]>('onRecvNewMessages').flat().map((m) => m.textElem?.content)
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['the network is down', (n: TestNetwork) => n.down(), (n: TestNetwork) => n.up()],
+    ['the link is up but nothing gets through', (n: TestNetwork) => void (n.stalled = true), (n: TestNetwork) => void (n.stalled = false)],
+  ])('should fail a send after the wait when %s, and deliver its resend once', async (_name, cut, mend) => {
+    vi.useFakeTimers()
+    const im = installTestIM({ members, reconnectDelays: [1000] })
+    const a = await im.member(A)
+    const b = await im.member(B)
+    cut(a.network)
+    const message = a.sdk.createTextMessage('hello')
+    const answer = failure(a.sdk.sendMessage({ recvID: B, groupID: '', message }))
+    let settled = false
+    void answer.then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(SEND_MESSAGE_TIMEOUT_MS - 1)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await answer).toMatchObject({ errCode: ClientErrors.SendTimeout.errCode, data: { clientMsgID: message.clientMsgID, status: MessageStatus.Failed } })
+
+    mend(a.network)
+    await vi.advanceTimersByTimeAsync(1000)
+    const resent = (await a.sdk.sendMessage({ recvID: B, groupID: '', message: { ...message, status: MessageStatus.Sending } })).data
+    await settle()
+    expect(resent).toMatchObject({ clientMsgID: message.clientMsgID, status: MessageStatus.Succeed })
+    expect(received(b)).toEqual(['hello'])
+  })
+
+  it('should deliver a message once when its answer was lost and it is sent again', async () => {
+    vi.useFakeTimers()
+    const im = installTestIM({ members, reconnectDelays: [1000] })
+    const a = await im.member(A)
+    const b = await im.member(B)
+    a.network.loseNextAnswer()
+    const message = a.sdk.createTextMessage('once')
+    expect((await failure(a.sdk.sendMessage({ recvID: B, groupID: '', message }))).errCode).toBe(ClientErrors.ConnectionClosed.errCode)
+    await vi.advanceTimersByTimeAsync(1000)
+    const resent = (await a.sdk.sendMessage({ recvID: B, groupID: '', message })).data
+    await settle()
+    expect(resent.status).toBe(MessageStatus.Succeed)
+    expect(received(b)).toEqual(['once'])
+  })
+
+  it('should sign in again on one link when the link drops while a reconnect signs in', async () => {
+    vi.useFakeTimers()
+    const im = installTestIM({ members, reconnectDelays: [1000] })
+    const a = await im.member(A)
+    const b = await im.member(B)
+    a.network.down()
+    await vi.advanceTimersByTimeAsync(1500)
+    a.network.up()
+    a.network.loseNextAnswer()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(a.eventsNamed('onKickedOffline')).toEqual([])
+    expect(a.eventsNamed('onSyncServerFinish')).toHaveLength(2)
+    await a.sdk.sendMessage({ recvID: B, groupID: '', message: a.sdk.createTextMessage('back') })
+    await settle()
+    expect(received(b)).toEqual(['back'])
+  })
+
+  it('should pass a message on once when the server delivers it twice', async () => {
+    const im = installTestIM({ members })
+    const a = await im.member(A)
+    const b = await im.member(B)
+    b.network.duplicatePushes = true
+    for (const t of ['one', 'two']) await a.sdk.sendMessage({ recvID: B, groupID: '', message: a.sdk.createTextMessage(t) })
+    await settle()
+    expect(received(b)).toEqual(['one', 'two'])
   })
 })

@@ -29,10 +29,15 @@ export const ClientErrors = {
   ConnectFailed: { errCode: 10101, errMsg: '连接服务器失败' },
   ConnectionClosed: { errCode: 10102, errMsg: '连接已断开' },
   UploadFailed: { errCode: 10201, errMsg: '文件上传失败' },
+  SendTimeout: { errCode: 10301, errMsg: '消息发送超时' },
 } as const
 
 const TOKEN_INVALID = 1501
 const DEFAULT_RECONNECT_DELAYS = [1000, 2000, 4000, 8000]
+/** A send the server has not answered by then fails (the connection may come back later or never). */
+export const SEND_MESSAGE_TIMEOUT_MS = 10_000
+/** How many delivered message ids an engine remembers to drop a second delivery. */
+export const RECEIVED_IDS_KEPT = 2000
 
 /** Where the engine keeps the member's login so that a reload signs it in again. */
 export interface SessionStore {
@@ -130,6 +135,7 @@ export class IMEngine {
   private ended = false
   private retryTimer: ReturnType<typeof setTimeout> | null = null
   private wake: (() => void) | null = null
+  private readonly received = new Set<string>()
 
   constructor(
     readonly userID: string,
@@ -175,10 +181,19 @@ export class IMEngine {
   private async connect(resumed: boolean): Promise<void> {
     this.emit('onConnecting', '')
     const t = this.opts.transport(this.config.wsAddr)
+    // A link that drops before its login is answered fails that login, and the loop that made it
+    // tries again; only a signed-in link starts a reconnect of its own (two would kick each other).
+    let signedIn = false
     try {
       await t.open(
         (f) => this.onFrame(f),
-        (reason) => this.onLinkClosed(reason),
+        (reason) => {
+          if (signedIn) this.onLinkClosed(reason)
+          else {
+            if (this.transport === t) this.transport = null
+            this.failPending(ClientErrors.ConnectionClosed)
+          }
+        },
       )
     } catch (e) {
       this.emit('onConnectFailed', { errCode: ClientErrors.ConnectFailed.errCode, errMsg: e instanceof Error ? e.message : String(e) })
@@ -202,6 +217,9 @@ export class IMEngine {
       }
       throw res
     }
+    // Dropped right after the answer: no link to sign in on.
+    if (this.transport !== t) throw { ...ClientErrors.ConnectionClosed, data: '' }
+    signedIn = true
     this.selfInfo = res.data as SelfUserInfo
     this.status = LoginStatus.Logged
     this.opts.sessions?.save({ userID: this.userID, token: this.token })
@@ -241,31 +259,71 @@ export class IMEngine {
       return
     }
     if (f.event === 'onSelfInfoUpdated' && f.data && typeof f.data === 'object') this.selfInfo = f.data as SelfUserInfo
+    if (f.event === 'onRecvNewMessages' && Array.isArray(f.data)) {
+      const fresh = (f.data as MessageRecord[]).filter((m) => this.firstDelivery(m))
+      if (fresh.length) this.emit(f.event, fresh)
+      return
+    }
     this.emit(f.event, f.data)
   }
 
-  private send(op: string, args: unknown, operationID = ''): Promise<NativeResult> {
+  /** False for a message this engine has passed on already. */
+  private firstDelivery(m: MessageRecord): boolean {
+    const id = m?.clientMsgID
+    if (!id || m.contentType === MessageType.TypingMessage) return true
+    if (this.received.has(id)) return false
+    this.received.add(id)
+    // Sets iterate in insertion order: the oldest id goes first.
+    if (this.received.size > RECEIVED_IDS_KEPT) this.received.delete(this.received.values().next().value as string)
+    return true
+  }
+
+  private send(op: string, args: unknown, operationID = '', onSent?: (id: number) => void): Promise<NativeResult> {
     const t = this.transport
     if (!t) return Promise.resolve({ ...ClientErrors.ConnectionClosed, data: '' })
     const id = ++this.seq
     const frame: RequestFrame = { kind: 'req', id, op, operationID, args }
     return new Promise((resolve) => {
       this.pending.set(id, { resolve })
+      onSent?.(id)
       t.send(frame)
     })
   }
 
-  /** A server call once the sign-in is through. */
-  async request(op: string, args: unknown, operationID: string): Promise<NativeResult> {
-    if (this.ended) return { ...ClientErrors.NotLoggedIn, data: '' }
+  /**
+   * A server call once the sign-in is through. With `timeoutMs` it fails with `SendTimeout` when no
+   * answer came by then: a call still waiting for the link is then never sent, and a late answer is
+   * dropped.
+   */
+  async request(op: string, args: unknown, operationID: string, timeoutMs?: number): Promise<NativeResult> {
+    let expired = false
+    let frameID = 0
+    const call = (async (): Promise<NativeResult> => {
+      if (this.ended) return { ...ClientErrors.NotLoggedIn, data: '' }
+      try {
+        await this.ready
+      } catch (e) {
+        const r = e as Partial<NativeResult>
+        return { errCode: r.errCode ?? ClientErrors.NotLoggedIn.errCode, errMsg: r.errMsg ?? ClientErrors.NotLoggedIn.errMsg, data: '' }
+      }
+      if (this.ended) return { ...ClientErrors.NotLoggedIn, data: '' }
+      if (expired) return { ...ClientErrors.SendTimeout, data: '' }
+      return this.send(op, args, operationID, (id) => (frameID = id))
+    })()
+    if (timeoutMs === undefined) return call
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timedOut = new Promise<NativeResult>((resolve) => {
+      timer = setTimeout(() => {
+        expired = true
+        if (frameID) this.pending.delete(frameID)
+        resolve({ ...ClientErrors.SendTimeout, data: '' })
+      }, timeoutMs)
+    })
     try {
-      await this.ready
-    } catch (e) {
-      const r = e as Partial<NativeResult>
-      return { errCode: r.errCode ?? ClientErrors.NotLoggedIn.errCode, errMsg: r.errMsg ?? ClientErrors.NotLoggedIn.errMsg, data: '' }
+      return await Promise.race([call, timedOut])
+    } finally {
+      clearTimeout(timer)
     }
-    if (this.ended) return { ...ClientErrors.NotLoggedIn, data: '' }
-    return this.send(op, args, operationID)
   }
 
   private failPending(e: { errCode: number; errMsg: string }): void {
@@ -552,7 +610,7 @@ export function createSDKPlugin(opts: SDKPluginOptions): SDKPlugin {
     } catch {
       return failed(ClientErrors.UploadFailed, original)
     }
-    const res = await e.request('sendMessage', { recvID: p.recvID ?? '', groupID: p.groupID ?? '', message: msg, offlinePushInfo: p.offlinePushInfo }, operationID)
+    const res = await e.request('sendMessage', { recvID: p.recvID ?? '', groupID: p.groupID ?? '', message: msg, offlinePushInfo: p.offlinePushInfo }, operationID, SEND_MESSAGE_TIMEOUT_MS)
     if (res.errCode !== 0) return failed(res, msg)
     return { errCode: 0, errMsg: '', data: res.data }
   }

@@ -5,7 +5,8 @@ import { createIMBridge, type IMSDKObject } from './bridge'
 import { createSDKPlugin, memorySessionStore, type MediaUploader, type SDKPlugin, type SessionStore, type UploadContext } from './engine'
 import { IMSDK, setFilePicker, setIMPlugin, setIMPluginFactory } from './index'
 import { IMServer, type IMServerOptions } from '../../../im-server/index.ts'
-import { inProcessTransport } from './transport'
+import { inProcessTransport, type InProcessServer, type Transport } from './transport'
+import type { ServerFrame } from './protocol'
 import { storageSessionStore } from './browser'
 
 export const TEST_API_ADDR = 'http://im.test:10002'
@@ -24,12 +25,84 @@ export interface RecordedUpload {
   userID: string
 }
 
-/** Another member's SDK: its own bridge, plugin and recorded events. */
+/**
+ * One device's network: taken down, its links drop and new ones are refused until it is up again. It
+ * can also lose the server's next answer (the link drops just before it) or hear every push twice.
+ */
+export class TestNetwork {
+  private online = true
+  private losingAnswer = false
+  private readonly links = new Set<() => void>()
+  /** Every push frame arrives twice, as from a server that sends again. */
+  duplicatePushes = false
+  /** Frames sent go nowhere while the link looks up (a link that died without closing). */
+  stalled = false
+
+  transport(server: InProcessServer): Transport {
+    const inner = inProcessTransport(server)
+    let drop: (() => void) | null = null
+    const forget = () => {
+      if (drop) this.links.delete(drop)
+      drop = null
+    }
+    return {
+      open: async (onFrame, onClose) => {
+        if (!this.online) throw new Error('network down')
+        await inner.open(
+          (f: ServerFrame) => {
+            if (f.kind === 'res' && this.losingAnswer) {
+              this.losingAnswer = false
+              drop?.()
+              return
+            }
+            onFrame(f)
+            if (f.kind === 'push' && this.duplicatePushes) onFrame(JSON.parse(JSON.stringify(f)) as ServerFrame)
+          },
+          (reason) => {
+            forget()
+            onClose(reason)
+          },
+        )
+        const mine = () => {
+          forget()
+          inner.close()
+          void Promise.resolve().then(() => onClose('network down'))
+        }
+        drop = mine
+        this.links.add(mine)
+      },
+      send: (frame) => {
+        if (this.online && !this.stalled) inner.send(frame)
+      },
+      close: () => {
+        forget()
+        inner.close()
+      },
+    }
+  }
+
+  down(): void {
+    this.online = false
+    for (const drop of [...this.links]) drop()
+  }
+
+  up(): void {
+    this.online = true
+  }
+
+  /** The server acts on the next request, but its answer is lost: the link drops just before it. */
+  loseNextAnswer(): void {
+    this.losingAnswer = true
+  }
+}
+
+/** Another member's SDK: its own bridge, plugin, network and recorded events. */
 export interface TestMember {
   userID: string
   token: string
   sdk: IMSDKObject
   plugin: SDKPlugin
+  network: TestNetwork
   /** Every event this member's SDK raised, in order, with `data` parsed. */
   events: Array<{ event: string; data: unknown }>
   eventsNamed<T = unknown>(event: string): T[]
@@ -40,6 +113,8 @@ export interface TestIM {
   server: IMServer
   /** The plugin behind the app's `IMSDK`. */
   plugin: SDKPlugin
+  /** The app's network. */
+  network: TestNetwork
   uploads: RecordedUpload[]
   picker: TestFilePicker
   addMember(seed: TestMemberSeed): void
@@ -49,7 +124,7 @@ export interface TestIM {
   /** Signs a further member in with an SDK of their own. */
   member(userID: string): Promise<TestMember>
   /** A further SDK that is started but not signed in. */
-  newSDK(sessions?: SessionStore): { sdk: IMSDKObject; plugin: SDKPlugin }
+  newSDK(sessions?: SessionStore): { sdk: IMSDKObject; plugin: SDKPlugin; network: TestNetwork }
 }
 
 /** Uploads that only record what went up and answer a stable address. */
@@ -110,13 +185,25 @@ export function testIM(): TestIM {
   return current
 }
 
-export function installTestIM(options: IMServerOptions & { members?: TestMemberSeed[] } = {}): TestIM {
+export interface TestIMOptions extends IMServerOptions {
+  members?: TestMemberSeed[]
+  /** The engines' reconnect delays; none by default, so a dropped link stays down. */
+  reconnectDelays?: number[]
+}
+
+export function installTestIM(options: TestIMOptions = {}): TestIM {
   const server = new IMServer(options)
   for (const m of options.members ?? []) server.upsertUser(m)
   const uploads: RecordedUpload[] = []
-  const makePlugin = (sessions: SessionStore) =>
-    createSDKPlugin({ transport: () => inProcessTransport(server), uploader: recordingUploader(TEST_API_ADDR, uploads), sessions, reconnectDelays: [] })
-  const plugin = makePlugin(storageSessionStore())
+  const makePlugin = (sessions: SessionStore, network: TestNetwork) =>
+    createSDKPlugin({
+      transport: () => network.transport(server),
+      uploader: recordingUploader(TEST_API_ADDR, uploads),
+      sessions,
+      reconnectDelays: options.reconnectDelays ?? [],
+    })
+  const network = new TestNetwork()
+  const plugin = makePlugin(storageSessionStore(), network)
   IMSDK.removeAllHandlers()
   IMSDK.clearPlannedFailures()
   setIMPlugin(plugin)
@@ -128,6 +215,7 @@ export function installTestIM(options: IMServerOptions & { members?: TestMemberS
   const im: TestIM = {
     server,
     plugin,
+    network,
     uploads,
     picker,
     addMember: (seed) => void server.upsertUser(seed),
@@ -138,14 +226,15 @@ export function installTestIM(options: IMServerOptions & { members?: TestMemberS
       await settle()
     },
     newSDK(sessions = memorySessionStore()) {
-      const p = makePlugin(sessions)
+      const net = new TestNetwork()
+      const p = makePlugin(sessions, net)
       const sdk = createIMBridge(() => p)
       sdk.attach(p)
       init(sdk)
-      return { sdk, plugin: p }
+      return { sdk, plugin: p, network: net }
     },
     async member(userID) {
-      const { sdk, plugin: p } = im.newSDK()
+      const { sdk, plugin: p, network: net } = im.newSDK()
       const events: TestMember['events'] = []
       p.subscribe((event, payload) => {
         let data: unknown = payload.data
@@ -164,6 +253,7 @@ export function installTestIM(options: IMServerOptions & { members?: TestMemberS
         token,
         sdk,
         plugin: p,
+        network: net,
         events,
         eventsNamed: <T>(event: string) => events.filter((e) => e.event === event).map((e) => e.data as T),
         clearEvents: () => void (events.length = 0),

@@ -19,6 +19,8 @@ export interface PageOperations {
   getHobbyId?(...args: unknown[]): unknown
   scrollToBottom?(...args: unknown[]): unknown
   handleCloseOperate?(...args: unknown[]): unknown
+  /** A call invitation to the members the member list chose: (callMediaType, userIDs). */
+  sendRtcInvite?(...args: unknown[]): unknown
 }
 
 /** One page of the stack, as `getCurrentPages()` lists it. */

@@ -1,7 +1,7 @@
 // The open conversation's history, its picture previews, whether older history remains, and the quote.
 import type { Module } from 'vuex'
 import { UpdateMessageTypes, type UpdateMessageType } from '@/constant'
-import { HISTORY_PAGE_SIZE } from '@/constant/im'
+import { CATCH_UP_MAX_PAGES, HISTORY_PAGE_SIZE } from '@/constant/im'
 import { IMSDK } from '@/platform/im-sdk'
 import { MessageStatus, MessageType, type AdvancedHistoryParams, type MessageRecord, type NotificationDetail } from '@/types/im'
 import type { Ctx, MessageState, RootState } from '../types'
@@ -55,6 +55,23 @@ export interface UpdateOneMessageParams {
   isSuccess?: boolean
 }
 
+/** Whether `a` comes no later than `b`: by the server's order where both have one, else by send time. */
+function notLater(a: MessageRecord, b: MessageRecord): boolean {
+  return a.seq > 0 && b.seq > 0 ? a.seq <= b.seq : a.sendTime <= b.sendTime
+}
+
+/** Two runs of messages, each oldest first, as one run (ties keep `a` first). */
+function mergeInOrder(a: MessageRecord[], b: MessageRecord[]): MessageRecord[] {
+  const out: MessageRecord[] = []
+  let i = 0
+  let j = 0
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && notLater(a[i], b[j]))) out.push(a[i++])
+    else out.push(b[j++])
+  }
+  return out
+}
+
 // Bumped by every reset, so a history page asked for before it cannot fill the next conversation.
 let historyEpoch = 0
 
@@ -98,7 +115,67 @@ const message: Module<MessageState, RootState> = {
       }
     },
 
+    /**
+     * After a reconnect: what the server holds beyond the newest delivered message of the history joins
+     * it, in order, each once, marked as arrived; answers how many messages were added.
+     */
+    async getNewerMessageList({ state, rootState, commit }: C, conversationID: string): Promise<number> {
+      const epoch = historyEpoch
+      // The newest message the server delivered; the member's own sends may have gone through only
+      // after the reconnect, behind messages still missing, so they serve only when nothing else does.
+      const me = rootState.user.selfInfo.userID
+      const delivered = [...state.historyMessageList].reverse().filter((m) => m.status === MessageStatus.Succeed)
+      const anchor = delivered.find((m) => m.sendID !== me) ?? delivered[0]
+      // Newest pages first, walked back until the anchor shows up.
+      const fetched: MessageRecord[] = []
+      let found = !anchor
+      let isEnd = false
+      try {
+        for (let page = 0; page < CATCH_UP_MAX_PAGES; page++) {
+          const { data } = await IMSDK.getAdvancedHistoryMessageList({
+            conversationID,
+            userID: '',
+            groupID: '',
+            count: HISTORY_PAGE_SIZE,
+            startClientMsgID: fetched[0]?.clientMsgID ?? '',
+            lastMinSeq: 0,
+          })
+          const list = Array.isArray(data?.messageList) ? data.messageList : []
+          fetched.unshift(...list)
+          isEnd = !!data?.isEnd || list.length < HISTORY_PAGE_SIZE
+          if (!anchor || list.some((m) => m.clientMsgID === anchor.clientMsgID) || isEnd) break
+        }
+      } catch (e) {
+        console.error('[store] catching up the history failed', e)
+        return 0
+      }
+      if (epoch !== historyEpoch) return 0
+      const at = anchor ? fetched.findIndex((m) => m.clientMsgID === anchor.clientMsgID) : -1
+      found = found || at >= 0
+      const history = state.historyMessageList
+      const held = new Map(history.map((m) => [m.clientMsgID, m]))
+      const arrived = (m: MessageRecord): MessageRecord => ({ ...m, isAppend: true })
+      if (!found && !isEnd) {
+        // Too far behind to join up: the history starts again from what was fetched, as on opening.
+        const window = fetched.map((m) => held.get(m.clientMsgID) ?? arrived(m))
+        const local = history.filter((m) => m.status !== MessageStatus.Succeed && !fetched.some((f) => f.clientMsgID === m.clientMsgID))
+        commit('SET_HISTORY_MESSAGE_LIST', mergeInOrder(window, local))
+        commit('SET_PREVIEW_IMAGE_LIST', previewAddresses(window))
+        commit('SET_HAS_MORE_MESSAGE', true)
+        return fetched.filter((m) => !held.has(m.clientMsgID)).length
+      }
+      const fresh = fetched.slice(at + 1).filter((m) => !held.has(m.clientMsgID)).map(arrived)
+      if (!fresh.length) return 0
+      const cut = anchor ? history.findIndex((m) => m.clientMsgID === anchor.clientMsgID) + 1 : 0
+      commit('SET_HISTORY_MESSAGE_LIST', [...history.slice(0, cut), ...mergeInOrder(history.slice(cut), fresh)])
+      commit('SET_PREVIEW_IMAGE_LIST', [...state.previewImageList, ...previewAddresses(fresh)])
+      if (!anchor) commit('SET_HAS_MORE_MESSAGE', !isEnd)
+      return fresh.length
+    },
+
     pushNewMessage({ state, commit }: C, msg: MessageRecord): void {
+      // A message the history already holds (a push that crossed a catch-up) is not shown twice.
+      if (state.historyMessageList.some((m) => m.clientMsgID === msg.clientMsgID)) return
       if (msg.contentType === MessageType.PictureMessage && msg.status === MessageStatus.Succeed) {
         const url = previewAddress(msg)
         if (url) commit('SET_PREVIEW_IMAGE_LIST', [...state.previewImageList, url])

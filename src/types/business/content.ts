@@ -176,3 +176,38 @@ export interface PlateContent {
   bizId: string
 }
 
+
+/** A friend mentioned in a trend, as the mention picker hands it over. */
+export interface MentionEntry {
+  /** The friend's user id. */
+  id: string
+  /** The name shown for the friend. */
+  name: string
+}
+
+/** The place chosen for a post; every field empty when none is chosen. */
+export interface ChosenPlace {
+  name: string
+  /** The place's address text. */
+  area: string
+  latitude: number | ''
+  longitude: number | ''
+}
+
+/** The trend draft (`dongTaiContent`). */
+export interface TrendDraft {
+  atUser: MentionEntry[]
+  content: string
+  pictureArr: { url: string }[]
+  address: ChosenPlace
+}
+
+/** The article draft (`articleContent`): `content` is the body's HTML; `latitude`/`longitude` the place's. */
+export interface ArticleDraft {
+  pictureArr: { url: string }[]
+  title: string
+  content: string
+  latitude: number | ''
+  longitude: number | ''
+  address: ChosenPlace
+}

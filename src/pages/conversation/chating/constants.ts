@@ -1,6 +1,6 @@
 // Texts, pictures, pages and timings of the chat page, its list and its bubbles.
 import { TabPages } from '@/constant'
-import { ConversationPages } from '@/constant/im'
+import { ConversationPages, EVERYONE_TEXT } from '@/constant/im'
 
 export const ChatRoutes = {
   conversationList: TabPages.messages,
@@ -42,7 +42,7 @@ export const ChatTexts = {
   saveFailed: '保存失败',
   modalTitle: '提示',
   confirmSendPlace: '您确定要发送此地址吗?',
-  everyone: '所有人',
+  everyone: EVERYONE_TEXT,
 } as const
 
 /** Two messages further apart than this get a time line between them, ms. */

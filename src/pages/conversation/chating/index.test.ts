@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { envelope, mountApp, testAppConfig, testPlatform, type TestApp } from '@/platform/testing'
 import { IMSDK, failNext } from '@/platform/im-sdk'
-import { settle, testIM, type TestMember } from '@/platform/im-sdk/testing'
+import { installTestIM, settle, testIM, type TestMember } from '@/platform/im-sdk/testing'
 import { installTestLocation, type TestLocation } from '@/platform/location'
 import { installTestPermissions, type TestPermissions } from '@/platform/permission'
 import { $emit, $on, listenerCount, reLaunch } from '@/platform/runtime'
@@ -184,6 +184,39 @@ describe('chat history', () => {
     expect(scrollTo.mock.calls).toEqual([[{ top: expect.any(Number), behavior: 'smooth' }]])
     // The flag fades out once the view is at the end again.
     expect(app.find('[data-test="new-messages"]')?.classList.contains('fade-leave-active') ?? true).toBe(true)
+  })
+})
+
+describe('chat after a dropped connection', () => {
+  it('should add what came while the connection was down, once each and in order, without moving a member who reads older messages', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const im = installTestIM({ members: [{ userID: 'me', nickname: '我' }, { userID: 'peer', nickname: '林知远' }], reconnectDelays: [1000] })
+    await im.signIn('me')
+    store.commit('user/SET_SELF_INFO', { userID: 'me', nickname: '我' })
+    const peer = await im.member('peer')
+    const say = async (text: string) => {
+      await peer.sdk.sendMessage({ recvID: 'me', groupID: '', message: peer.sdk.createTextMessage(text) })
+      await settle()
+    }
+    for (let i = 1; i <= 25; i++) await say(`p${i}`)
+    await openChat()
+    await firstScroll()
+    const el = scrollView()
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 5000 })
+    el.scrollTop = 1000
+    el.dispatchEvent(new Event('scroll'))
+
+    im.network.down()
+    for (let i = 1; i <= 30; i++) await say(`q${i}`)
+    await vi.advanceTimersByTimeAsync(2500)
+    im.network.up()
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+
+    const texts = app.findAll('[data-test="text-bubble"]').map((r) => r.textContent?.trim())
+    expect(texts).toEqual([...Array.from({ length: 20 }, (_, i) => `p${i + 6}`), ...Array.from({ length: 30 }, (_, i) => `q${i + 1}`)])
+    expect(el.scrollTop).toBe(1000)
+    expect(app.find('[data-test="new-messages"]')?.textContent).toBe('30条新消息')
   })
 })
 

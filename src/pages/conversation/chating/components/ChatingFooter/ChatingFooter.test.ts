@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { EmojiTable } from '@/common/emojis'
 import { ChatEvents } from '@/constant/events'
 import { IMSDK, failNext } from '@/platform/im-sdk'
+import { ClientErrors, SEND_MESSAGE_TIMEOUT_MS } from '@/platform/im-sdk/engine'
 import { installTestIM, settle, type TestIM, type TestMember } from '@/platform/im-sdk/testing'
 import { emitKeyboardHeight, resetKeyboard } from '@/platform/keyboard'
 import { installTestMedia, type TestMedia } from '@/platform/media'
@@ -134,6 +135,25 @@ describe('sending text', () => {
 
     expect(history()).toHaveLength(1)
     expect(history()[0]).toMatchObject({ status: MessageStatus.Failed, errCode: 600 })
+    expect(editorEl().textContent).toBe('在吗')
+    expect(received()).toEqual([])
+  })
+
+  it('should show the message sending while the network is down and failed with its code after the wait', async () => {
+    // An SDK that keeps trying to reconnect, as the app's does.
+    im = installTestIM({ members: [{ userID: 'me', nickname: '我' }, { userID: 'peer', nickname: 'Peer' }], reconnectDelays: [1000] })
+    await im.signIn('me')
+    peer = await im.member('peer')
+    await mountFooter()
+    await typeInto('在吗')
+    vi.useFakeTimers()
+    im.network.down()
+    await tapSend()
+    await vi.advanceTimersByTimeAsync(SEND_MESSAGE_TIMEOUT_MS - 1)
+    expect(history()[0].status).toBe(MessageStatus.Sending)
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(history()[0]).toMatchObject({ status: MessageStatus.Failed, errCode: ClientErrors.SendTimeout.errCode })
     expect(editorEl().textContent).toBe('在吗')
     expect(received()).toEqual([])
   })

@@ -1,5 +1,6 @@
 // Texts, timings and pages of the chat composer.
 import { AppPermissions, ChatingFooterActionTypes, type AppPermission, type ChatingFooterActionType } from '@/constant'
+import { ConversationPages } from '@/constant/im'
 
 /** Lock texts, shown in place of the composer. */
 export const LockTexts = {
@@ -28,7 +29,7 @@ export const MAX_PICTURES = 9
 export const TYPING_TIP = 'yes'
 
 export const ComposerPages = {
-  groupMemberList: '/pages/conversation/groupMemberList/index',
+  groupMemberList: ConversationPages.groupMemberList,
   sendRedPackage: '/newsPages/chat/sendRedPackage/sendRedPackage',
   cardCase: '/minePages/MyCardCase/MyCardCase',
 } as const

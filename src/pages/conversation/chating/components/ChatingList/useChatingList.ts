@@ -2,6 +2,7 @@
 // view, time lines and failure notes between messages, keeping the view at the end.
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { useAppStore } from '@/store'
+import { IMSDK } from '@/platform/im-sdk'
 import { getSystemInfo } from '@/platform/system'
 import { getStorageText } from '@/platform/storage'
 import { StorageKeys } from '@/constant/storage'
@@ -156,7 +157,17 @@ export function useChatingList(o: ChatingListOptions) {
     later(() => void scrollToBottom(true), INITIAL_SCROLL_DELAY_MS)
   }
 
+  // Back from a dropped connection: what came meanwhile joins the end, counted by the new-message flag.
+  async function catchUp(): Promise<void> {
+    const conversationID = store.getters.storeCurrentConversation.conversationID
+    if (!conversationID || unmounted) return
+    const added = await store.dispatch('message/getNewerMessageList', conversationID)
+    if (added > 0 && !unmounted) void scrollToBottom(false, true)
+  }
+  const onSyncFinished = () => void catchUp()
+
   onMounted(() => {
+    IMSDK.on('onSyncServerFinish', onSyncFinished)
     getSystemInfo()
       .then((info) => (windowHeight = info.windowHeight))
       .catch(() => undefined)
@@ -164,6 +175,7 @@ export function useChatingList(o: ChatingListOptions) {
   })
 
   onBeforeUnmount(() => {
+    IMSDK.off('onSyncServerFinish', onSyncFinished)
     unmounted = true
     for (const t of timers) clearTimeout(t)
     timers.clear()

@@ -11,7 +11,7 @@ import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/constant/storage'
 import { ChatEvents, PageEvents } from '@/constant/events'
 import { resetStoreState, store } from '@/store'
-import { MessageStatus, MessageType, SessionType, type MessageRecord } from '@/types/im'
+import { MessageFrom, MessageStatus, MessageType, SessionType, type MessageRecord } from '@/types/im'
 import { conversation, message } from '../../testFixtures'
 import MessageItemRender from './MessageItemRender.vue'
 import { releaseVoicePlayer } from './voicePlayer'
@@ -107,11 +107,22 @@ describe('MessageItemRender bubbles', () => {
   })
 
   it('should draw a centred line with the creator as a link when a group was created', () => {
-    const w = render(message({ contentType: MessageType.GroupCreated, sessionType: SessionType.WorkingGroup, ...detail({ opUser: { userID: 'u9', nickname: '王总' } }) }))
+    const w = render(message({ contentType: MessageType.GroupCreated, msgFrom: MessageFrom.System, sessionType: SessionType.WorkingGroup, ...detail({ opUser: { userID: 'u9', nickname: '王总' } }) }))
     const line = w.find('[data-test="notice-line"]')
     expect(line.text()).toBe('王总创建了群聊')
     expect(line.find('a').attributes('href')).toBe('u9')
     expect(w.find('[data-test="message-row"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a removal', MessageType.MemberKicked, detail({ opUser: { userID: 'u9', nickname: '王总' }, kickedUserList: [{ userID: 'u3', nickname: '李四' }] })],
+    ['a group creation', MessageType.GroupCreated, detail({ opUser: { userID: 'u9', nickname: '王总' } })],
+    ['a friend notice', MessageType.FriendAdded, detail({})],
+  ])('should draw no notice line when a member sent %s of a notice type', (_name, contentType, elem) => {
+    const w = render(message({ contentType, msgFrom: MessageFrom.User, sessionType: SessionType.WorkingGroup, groupID: 'g1', ...elem }))
+    expect(w.find('[data-test="notice-line"]').exists()).toBe(false)
+    expect(w.find('[data-test="message-row"]').attributes('data-bubble')).toBe('error')
+    expect(w.text()).not.toContain('踢出了')
   })
 
   it("should show the sender avatar only when the message is another member's", () => {

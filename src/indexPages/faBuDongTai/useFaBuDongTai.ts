@@ -1,0 +1,219 @@
+// Publishing a trend: text, up to nine pictures, a place and mentioned friends; a draft kept on the
+// device; one publish, after which the home tab below shows its moments from page 1.
+import { computed, ref } from 'vue'
+import { trendsInfoAdd, type TrendAddParams } from '@/api/index'
+import { callPageBelow } from '@/components/content/pageBelow'
+import { useLocationChoice, placeOf } from '@/composables/useLocationChoice'
+import { usePermissionStep } from '@/composables/usePermissionStep'
+import { usePictureUploads, type UploadedPicture } from '@/composables/usePictureUploads'
+import { AppPermissions } from '@/constant'
+import { ContentEvents } from '@/constant/events'
+import { StorageKeys } from '@/constant/storage'
+import type { ImageSource } from '@/platform/media'
+import { $off, $on, navigateBack, navigateTo, onLoad, onUnload } from '@/platform/runtime'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
+import type { MentionEntry, TrendDraft } from '@/types/business'
+import type { HttpReply } from '@/types/http'
+
+export const TrendTexts = {
+  publish: '发布',
+  placeholder: '分享美好瞬间…',
+  addPlace: '添加我的位置',
+  empty: '分享内容不能为空',
+  published: '发布成功',
+  saved: '保存成功',
+} as const
+
+export const TrendTimings = {
+  emptyToastMs: 1200,
+  resultToastMs: 1200,
+  backAfterPublishMs: 1300,
+  savedToastMs: 1000,
+  backAfterSaveMs: 1100,
+} as const
+
+export const MENTION_PICKER = '/indexPages/faBuAtFriend/faBuAtFriend'
+
+function isMention(v: unknown): v is MentionEntry {
+  if (!v || typeof v !== 'object') return false
+  const m = v as Record<string, unknown>
+  return typeof m.id === 'string' && m.id !== '' && typeof m.name === 'string' && m.name !== ''
+}
+
+function isPicture(v: unknown): v is UploadedPicture {
+  return !!v && typeof v === 'object' && typeof (v as Record<string, unknown>).url === 'string' && (v as { url: string }).url !== ''
+}
+
+/** The stored draft, well-formed fields only; null when there is none. */
+export function readTrendDraft(value: unknown): TrendDraft | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
+  const d = value as Record<string, unknown>
+  return {
+    content: typeof d.content === 'string' ? d.content : '',
+    pictureArr: Array.isArray(d.pictureArr) ? d.pictureArr.filter(isPicture).map((p) => ({ url: p.url })) : [],
+    atUser: Array.isArray(d.atUser) ? d.atUser.filter(isMention).map((m) => ({ id: m.id, name: m.name })) : [],
+    address: placeOf(d.address),
+  }
+}
+
+/** The ids of the mentions whose name still occurs in the text, first of each id kept, each followed by ",". */
+export function mentionedIds(atUser: readonly MentionEntry[], content: string): string {
+  const ids: string[] = []
+  for (const m of atUser) if (content.includes(m.name) && !ids.includes(m.id)) ids.push(m.id)
+  return ids.map((id) => `${id},`).join('')
+}
+
+export function useFaBuDongTai() {
+  const content = ref('')
+  const uploads = usePictureUploads()
+  const step = usePermissionStep()
+  const place = useLocationChoice(step)
+  const atUser = ref<MentionEntry[]>([])
+  const draftShown = ref(false)
+  const publishing = ref(false)
+  // After a success the page only waits to close: no second post.
+  const published = ref(false)
+  const leaving = ref(false)
+  const canPublish = computed(() => content.value !== '' || uploads.pictureArr.value.length > 0)
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  function goBack(): void {
+    navigateBack().catch(() => undefined)
+  }
+
+  async function choose(permission: typeof AppPermissions.album | typeof AppPermissions.camera, source: ImageSource): Promise<void> {
+    if (await step.askPermission(permission)) await uploads.choosePictures(source)
+  }
+
+  const handleChooseAlbum = () => choose(AppPermissions.album, 'album')
+  const handleChooseCamera = () => choose(AppPermissions.camera, 'camera')
+
+  function handleOpenAtFriend(): void {
+    navigateTo({ url: MENTION_PICKER }).catch(() => undefined)
+  }
+
+  function onAtFriend(payload: unknown): void {
+    const message = payload && typeof payload === 'object' ? (payload as { message?: unknown }).message : undefined
+    if (!isMention(message)) return
+    atUser.value = [...atUser.value, { id: message.id, name: message.name }]
+    content.value = ` ${content.value}@${message.name} `
+  }
+
+  function request(): TrendAddParams {
+    const a = place.address.value
+    return {
+      atUserIds: mentionedIds(atUser.value, content.value),
+      content: content.value,
+      id: '',
+      images: uploads.pictureArr.value.map((p) => p.url).join(','),
+      latitude: a.latitude,
+      longitude: a.longitude,
+      positionDetailName: a.area,
+      positionName: a.name,
+      showAddr: a.name !== '' ? 1 : 0,
+    }
+  }
+
+  async function handleFaBuNow(): Promise<void> {
+    // Pictures still on their way would be lost: the mask is up until they have arrived.
+    if (publishing.value || published.value || uploads.uploading.value) return
+    if (!canPublish.value) {
+      showToast({ title: TrendTexts.empty, icon: 'none', duration: TrendTimings.emptyToastMs })
+      return
+    }
+    publishing.value = true
+    let reply: HttpReply<unknown>
+    try {
+      reply = await trendsInfoAdd(request())
+    } catch {
+      publishing.value = false
+      return
+    }
+    publishing.value = false
+    if (reply.data?.code === 200) {
+      published.value = true
+      showToast({ title: TrendTexts.published, icon: 'none', duration: TrendTimings.resultToastMs })
+      removeStorage(StorageKeys.dongTaiContent)
+      later(TrendTimings.backAfterPublishMs, () => {
+        callPageBelow('getBackArticleList')
+        goBack()
+      })
+      return
+    }
+    showToast({ title: reply.data?.message ?? '', icon: 'none', duration: TrendTimings.resultToastMs })
+  }
+
+  function handleBack(): void {
+    if (leaving.value) return
+    if (content.value !== '') draftShown.value = true
+    else goBack()
+  }
+
+  function handleSaveDraft(): void {
+    if (leaving.value) return
+    leaving.value = true
+    const draft: TrendDraft = { atUser: atUser.value, content: content.value, pictureArr: uploads.pictureArr.value, address: place.address.value }
+    setStorage(StorageKeys.dongTaiContent, draft)
+    showToast({ title: TrendTexts.saved, icon: 'none', duration: TrendTimings.savedToastMs })
+    later(TrendTimings.backAfterSaveMs, goBack)
+  }
+
+  function handleDiscardDraft(): void {
+    if (leaving.value) return
+    leaving.value = true
+    content.value = ''
+    removeStorage(StorageKeys.dongTaiContent)
+    goBack()
+  }
+
+  onLoad(() => {
+    const draft = readTrendDraft(getStorage(StorageKeys.dongTaiContent))
+    if (draft) {
+      content.value = draft.content
+      uploads.restorePictures(draft.pictureArr)
+      atUser.value = draft.atUser
+      place.restorePlace(draft.address)
+    }
+    $on(ContentEvents.getAtFriendInfo, onAtFriend)
+  })
+
+  onUnload(() => {
+    $off(ContentEvents.getAtFriendInfo)
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  return {
+    content,
+    pictureArr: uploads.pictureArr,
+    alreadyPictureNum: uploads.alreadyPictureNum,
+    futurePictureNum: uploads.futurePictureNum,
+    address: place.address,
+    latitude: place.latitude,
+    longitude: place.longitude,
+    atUser,
+    permissionID: step.permissionID,
+    draftShown,
+    canPublish,
+    publishing,
+    handleChooseAlbum,
+    handleChooseCamera,
+    handleChooseLocation: place.handleChooseLocation,
+    handleOpenAtFriend,
+    handlePreviewPicture: uploads.previewPicture,
+    handleDeletePicture: uploads.deletePicture,
+    handleFaBuNow,
+    handleBack,
+    handleSaveDraft,
+    handleDiscardDraft,
+  }
+}
