@@ -3,6 +3,7 @@
 import { computed, ref } from 'vue'
 import { isGroupApplication, pendingFirst, type ApplicationRecord } from '@/components/ApplicationItem/applicationView'
 import { ContactMenuTypes, memberKey } from '@/constant'
+import { ContactPictures } from '@/constant/im'
 import { onLoad, onUnload } from '@/platform/runtime'
 import { getStorage, setStorageAsync } from '@/platform/storage'
 import { useAppStore } from '@/store'
@@ -18,7 +19,7 @@ export const ApplicationListTexts = {
   empty: '暂无数据',
 } as const
 
-export const EMPTY_PICTURE = '/static/images/block_empty.png'
+export const EMPTY_PICTURE = ContactPictures.blockEmpty
 
 export function useApplicationList() {
   const store = useAppStore()
