@@ -27,8 +27,8 @@ export const VERIFYING_GROUP = { groupID: '88880002', groupName: '远航资本�
 export const LIN_REMARK_ON_CHEN = '陈总·传媒'
 /** Who asks every newly registered member to be friends. */
 export const NEWCOMER_APPLICANT = tang
-/** 林知远's friend applications: received from 王若曦 and 孟书瑶, sent to 许嘉树 (waiting), 邓可欣 (accepted), 罗景行 (refused). */
-export const LIN_APPLICATIONS = { receivedFrom: [wang, meng], sentWaiting: xu, sentAccepted: deng, sentRefused: luo, verifyingGroupApplicant: meng } as const
+/** 林知远's friend applications: received from 孟书瑶 and 王若曦, sent to 许嘉树 (waiting), 邓可欣 (accepted), 罗景行 (refused). */
+export const LIN_APPLICATIONS = { receivedFrom: [meng, wang], sentWaiting: xu, sentAccepted: deng, sentRefused: luo, verifyingGroupApplicant: meng } as const
 /** The member 林知远 has blocked. */
 export const BLOCKED_BY_LIN = zhao
 
@@ -134,6 +134,14 @@ export function seedIM(server: IMServer): void {
     a.sayIn(membersGroup.groupID, text('欢迎各位加入会员交流群，本周五晚八点有线上沙龙～'))
   })
   acting(server, su.id, (a) => a.sayIn(membersGroup.groupID, text(`收到，准时参加${emoji('[大笑]')}`)))
+  // 林知远's friend applications: one more asking him, and three he sent. Seeded before the members' group's
+  // last message, so the chat of the accepted one stays below the seeded chats in his list.
+  acting(server, meng.id, (a) => a.call('addFriend', { toUserID: lin.id, reqMsg: '林总好，想请教跨境电商的融资经验' }))
+  acting(server, lin.id, (a) => {
+    for (const m of [xu, deng, luo]) a.call('addFriend', { toUserID: m.id, reqMsg: '你好，我是远航资本的林知远' })
+  })
+  acting(server, deng.id, (a) => a.call('acceptFriendApplication', { toUserID: lin.id, handleMsg: '' }))
+  acting(server, luo.id, (a) => a.call('refuseFriendApplication', { toUserID: lin.id, handleMsg: '' }))
   acting(server, zhou.id, (a) => a.sayIn(membersGroup.groupID, mention(lin.id, lin.realname, '林总，上次聊的供应链项目有进展了')))
 
   // The community group: the official account owns it, 陈一鸣 helps run it, everyone else is a plain member.
@@ -186,16 +194,8 @@ export function seedIM(server: IMServer): void {
   acting(server, wang.id, (a) => a.sayTo(he.id, text('何总，物流报价单收到了，谢谢！')))
   acting(server, wang.id, (a) => a.call('addFriend', { toUserID: lin.id, reqMsg: '林总您好，我是若曦设计的王若曦' }))
   acting(server, zhao.id, (a) => a.sayTo(zhou.id, text('周总您好，我们有一套营销方案想给您介绍一下。')))
-  // 林知远's applications: one more asking him and his verifying group, and three he sent.
-  acting(server, meng.id, (a) => {
-    a.call('addFriend', { toUserID: lin.id, reqMsg: '林总好，想请教跨境电商的融资经验' })
-    a.call('joinGroup', { groupID: VERIFYING_GROUP.groupID, reqMsg: '跨境电商创始人，希望加入交流', joinSource: GroupJoinSource.Search })
-  })
-  acting(server, lin.id, (a) => {
-    for (const m of [xu, deng, luo]) a.call('addFriend', { toUserID: m.id, reqMsg: '你好，我是远航资本的林知远' })
-  })
-  acting(server, deng.id, (a) => a.call('acceptFriendApplication', { toUserID: lin.id, handleMsg: '' }))
-  acting(server, luo.id, (a) => a.call('refuseFriendApplication', { toUserID: lin.id, handleMsg: '' }))
+  // And one more asking to join his verifying group.
+  acting(server, meng.id, (a) => a.call('joinGroup', { groupID: VERIFYING_GROUP.groupID, reqMsg: '跨境电商创始人，希望加入交流', joinSource: GroupJoinSource.Search }))
 
   seededServers.set(server, { membersGroupID: membersGroup.groupID })
   greeted.set(server, new Set(ids))
