@@ -34,7 +34,7 @@ describe('friend and group applications', () => {
     await contacts.locator('[data-test="menu-NewFriend"]').click()
     await waitForRoute(phone, LIST)
     const list = topPage(page, LIST)
-    await list.getByText(LIN_APPLICATIONS.receivedFrom[1].realname).waitFor()
+    await list.locator('.application-item__name', { hasText: LIN_APPLICATIONS.receivedFrom[1].realname }).waitFor()
 
     // A member outside his circle asks, on an SDK of their own: the row appears while the list is open.
     const asking = await e2e.imMember(he)
