@@ -17,6 +17,7 @@ import * as chatGifts from './chatGifts.ts'
 import * as publish from './publish.ts'
 import * as writeOff from './writeOff.ts'
 import * as vip from './vip.ts'
+import * as cardCase from './cardCase.ts'
 
 export interface BusinessArea {
   register(router: Router, state: DevState): void
@@ -40,6 +41,7 @@ export const areas: BusinessArea[] = [
   chatGifts,
   writeOff,
   vip,
+  cardCase,
 ]
 
 export function registerBusiness(router: Router, state: DevState): void {
