@@ -206,8 +206,6 @@ export const ContactPictures = {
   myGroup: '/static/images/contact_my_group.svg',
   /** The contacts page's add icon. */
   commonAdd: '/static/images/common_add.png',
-  /** An application list without any application. */
-  blockEmpty: '/static/images/block_empty.png',
   addScan: '/static/images/contact_add_scan.svg',
   addFriend: '/static/images/contact_add_friend.svg',
   createGroup: '/static/images/contact_create_group.svg',

@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { isGroupApplication, pendingFirst, type ApplicationRecord } from '@/components/ApplicationItem/applicationView'
 import { ContactMenuTypes, memberKey } from '@/constant'
-import { ContactPictures } from '@/constant/im'
+import { BLOCK_EMPTY_PICTURE } from '@/constant/im'
 import { onLoad, onUnload } from '@/platform/runtime'
 import { getStorage, setStorageAsync } from '@/platform/storage'
 import { useAppStore } from '@/store'
@@ -19,7 +19,7 @@ export const ApplicationListTexts = {
   empty: '暂无数据',
 } as const
 
-export const EMPTY_PICTURE = ContactPictures.blockEmpty
+export const EMPTY_PICTURE = BLOCK_EMPTY_PICTURE
 
 export function useApplicationList() {
   const store = useAppStore()
