@@ -1,6 +1,6 @@
 // The contact picker's logic: what the query asks for, the home view and the two lists, the ticks, the
 // chosen records, and what confirming does for each picker type.
-import { computed, ref } from 'vue'
+import { computed, onScopeDispose, ref } from 'vue'
 import { callPageBelow } from '@/components/content/pageBelow'
 import { ContactChooseTypes, type ContactChooseType } from '@/constant'
 import { PageEvents } from '@/constant/events'
@@ -178,10 +178,13 @@ export function useContactChoose() {
     return true
   })
 
-  onUnload(() => {
+  // Gone, whether unloaded or unmounted: a pending back must not move another page.
+  const end = () => {
     alive = false
     if (backTimer) clearTimeout(backTimer)
-  })
+  }
+  onUnload(end)
+  onScopeDispose(end)
 
   /** Friends already in the group cannot be invited again. */
   async function loadGroupMembers(): Promise<void> {

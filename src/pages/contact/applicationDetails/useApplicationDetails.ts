@@ -1,5 +1,5 @@
 // One received application from its query copy: who asks, for what and where from, and the two answers.
-import { computed, ref } from 'vue'
+import { computed, onScopeDispose, ref } from 'vue'
 import { isGroupApplication, type ApplicationRecord } from '@/components/ApplicationItem/applicationView'
 import { CommonPages, OPERATION_FAILED_TEXT, OPERATION_SUCCESS_TEXT } from '@/constant/im'
 import { IMSDK } from '@/platform/im-sdk'
@@ -45,9 +45,11 @@ export function useApplicationDetails() {
   onLoad((query) => {
     application.value = queryRecord<ApplicationRecord>(query, 'application')
   })
-  onUnload(() => {
+  const end = () => {
     if (backTimer) clearTimeout(backTimer)
-  })
+  }
+  onUnload(end)
+  onScopeDispose(end)
 
   const isGroup = computed(() => !!application.value && isGroupApplication(application.value))
   const loose = computed<Loose>(() => (application.value ?? {}) as Loose)
