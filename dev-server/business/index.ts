@@ -18,6 +18,7 @@ import * as publish from './publish.ts'
 import * as writeOff from './writeOff.ts'
 import * as vip from './vip.ts'
 import * as cardCase from './cardCase.ts'
+import * as notices from './notices.ts'
 
 export interface BusinessArea {
   register(router: Router, state: DevState): void
@@ -42,6 +43,7 @@ export const areas: BusinessArea[] = [
   writeOff,
   vip,
   cardCase,
+  notices,
 ]
 
 export function registerBusiness(router: Router, state: DevState): void {
