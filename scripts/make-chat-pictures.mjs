@@ -6,10 +6,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { CLEAR, draw, onPolyline } from './png.mjs'
+import { CLEAR, draw, mix, onPolyline } from './png.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t))
 
 const pictures = {
   'pic19.png': [40, 40, (x, y) => (onPolyline(x, y, [[10, 10], [30, 30]], 3.2) || onPolyline(x, y, [[30, 10], [10, 30]], 3.2) ? [153, 153, 153, 1] : CLEAR)],

@@ -4,7 +4,7 @@ import { Refusal, fail, ok, type Router } from '../http.ts'
 import { tierOf, type DevMember, type DevState } from '../state.ts'
 import { imDirectory } from '../im/index.ts'
 import { seedCompanyLogos } from '../seed/content.ts'
-import { seedEvaluations } from '../seed/evaluations.ts'
+import { evaluationStore } from './evaluations.ts'
 import { userInfoOf } from './members.ts'
 import { beijingTime, pageOf } from './common.ts'
 import { contentState, feedRecord, pubVo } from './content.ts'
@@ -30,34 +30,14 @@ export const MemberMessages = {
   unblacked: '移出黑名单成功',
 } as const
 
-export interface StoredEvaluation {
-  id: string
-  authorId: string
-  memberId: string
-  content: string
-  /** ms */
-  at: number
-}
-
 export class MemberState {
-  readonly evaluations: StoredEvaluation[]
   /** Viewer id → the members on their black list. */
   private readonly blackLists = new Map<string, Set<string>>()
-  private serial = 0
-
-  constructor(startedAt: number) {
-    this.evaluations = seedEvaluations.map((e) => ({ id: e.id, authorId: e.authorId, memberId: e.memberId, content: e.content, at: startedAt - e.daysAgo * 24 * 3600_000 }))
-  }
 
   blackList(viewerId: string): Set<string> {
     let set = this.blackLists.get(viewerId)
     if (!set) this.blackLists.set(viewerId, (set = new Set()))
     return set
-  }
-
-  nextEvaluationId(): string {
-    this.serial += 1
-    return `178${String(this.serial).padStart(16, '0')}`
   }
 }
 
@@ -65,7 +45,7 @@ const states = new WeakMap<DevState, MemberState>()
 
 export function memberState(state: DevState): MemberState {
   let s = states.get(state)
-  if (!s) states.set(state, (s = new MemberState(Date.now())))
+  if (!s) states.set(state, (s = new MemberState()))
   return s
 }
 
@@ -118,7 +98,7 @@ export function register(router: Router, state: DevState): void {
 
   router.get(EVALUATE_LIST_PATH, ({ query, origin }) => {
     const m = known(query.evaluateUserId ?? '')
-    const list = members().evaluations.filter((e) => e.memberId === m.id).sort((a, b) => b.at - a.at)
+    const list = evaluationStore(state).newestFirst((e) => e.memberId === m.id)
     const page = pageOf(list, query)
     return ok({
       ...page,
@@ -135,7 +115,8 @@ export function register(router: Router, state: DevState): void {
     if (m.id === viewer.id) return fail(500, MemberMessages.selfEvaluation)
     // As the app offers it: only between friends, and only about an SVIP member.
     if (tierOf(m) !== 'offline_vip' || !areFriends(state, viewer.id, m.id)) return fail(500, MemberMessages.notAllowed)
-    members().evaluations.push({ id: members().nextEvaluationId(), authorId: viewer.id, memberId: m.id, content, at: Date.now() })
+    const store = evaluationStore(state)
+    store.evaluations.push({ id: store.nextEvaluationId(), authorId: viewer.id, memberId: m.id, content, at: Date.now() })
     return ok(null, MemberMessages.evaluated)
   })
 

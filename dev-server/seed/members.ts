@@ -92,6 +92,19 @@ export const outsideMembers: SeedMember[] = [
   { id: '1590000000000000008', phone: '13800000008', areaCode: '86', realname: '赵启航', avatar: avatar(8), companyName: '启航营销', companyPosition: '销售经理', companyId: '1890000000000000009', interestIds: '1900000000000000004', openVipType: 'plain', officed: 0, sex: 1 },
 ]
 
+/**
+ * Members whose friend applications with 林知远 fill his contacts: one asks him (and asks to join his
+ * verifying group), three he asked (still waiting, accepted, refused), and one who greets every newly
+ * registered member with a friend application. None of them is blocked by him.
+ */
+export const applicantMembers: SeedMember[] = [
+  { id: '1590000000000000201', phone: '13800000201', areaCode: '86', realname: '孟书瑶', avatar: avatar(30), companyName: '书瑶跨境电商', companyPosition: '创始人', openVipType: 'plain', officed: 0, sex: 2 },
+  { id: '1590000000000000202', phone: '13800000202', areaCode: '86', realname: '许嘉树', avatar: avatar(31), companyName: '嘉树智能', companyPosition: '技术合伙人', openVipType: 'plain', officed: 0, sex: 1 },
+  { id: '1590000000000000203', phone: '13800000203', areaCode: '86', realname: '邓可欣', avatar: avatar(32), companyName: '可欣会展', companyPosition: '总经理', openVipType: 'online_vip', officed: 0, sex: 2 },
+  { id: '1590000000000000204', phone: '13800000204', areaCode: '86', realname: '罗景行', avatar: avatar(33), companyName: '景行旅行社', companyPosition: '销售总监', openVipType: 'plain', officed: 0, sex: 1 },
+  { id: '1590000000000000205', phone: '13800000205', areaCode: '86', realname: '唐雨萱', avatar: avatar(34), companyName: '雨萱品牌咨询', companyPosition: '资深顾问', openVipType: 'plain', officed: 0, sex: 2 },
+]
+
 /** Further members who fill the community group: plain members with a company each; phones 13800000101 on. */
 const COMMUNITY: [realname: string, companyName: string, companyPosition: string, sex: 1 | 2][] = [
   ['王思远', '思远咨询', '首席顾问', 1],
