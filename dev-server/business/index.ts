@@ -16,13 +16,14 @@ import * as addresses from './addresses.ts'
 import * as publish from './publish.ts'
 import * as writeOff from './writeOff.ts'
 import * as vip from './vip.ts'
+import * as payments from './payments.ts'
 
 export interface BusinessArea {
   register(router: Router, state: DevState): void
 }
 
 // detail before content: its comment-like routes cover every comment, not only the featured ones.
-export const areas: BusinessArea[] = [home, detail, content, auth, oss, places, plates, activities, appVersion, search, blind, addresses, publish, writeOff, vip]
+export const areas: BusinessArea[] = [home, detail, content, auth, oss, places, plates, activities, appVersion, search, blind, addresses, publish, writeOff, vip, payments]
 
 export function registerBusiness(router: Router, state: DevState): void {
   for (const area of areas) area.register(router, state)
