@@ -42,6 +42,15 @@ export function couponSvg(n: number, face: string): string {
     `<text x="88" y="88" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-size="40" fill="#fff">${escapeXml(face)}</text></svg>`
 }
 
+/** The one red-packet cover: a red envelope with a gold seal. */
+export function redPacketCoverSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="560" viewBox="0 0 400 560">` +
+    `<rect width="400" height="560" rx="24" fill="#e8402f"/>` +
+    `<path d="M0 150 Q200 250 400 150 L400 0 L0 0 Z" fill="#f25a45"/>` +
+    `<circle cx="200" cy="200" r="56" fill="#f7c948"/>` +
+    `<text x="200" y="200" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-size="52" fill="#c0392b">福</text></svg>`
+}
+
 function page(title: string, paragraphs: string[]): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>` +

@@ -138,6 +138,22 @@ export class Conversations implements ConversationFeed {
     return msg
   }
 
+  /**
+   * Who a stored message that `match` picks reaches now: both members of a single chat, the present
+   * members of a group. The business server asks this before it lets a member claim what a message carries.
+   */
+  audienceOf(match: (message: MessageRecord) => boolean): string[] {
+    const out = new Set<string>()
+    for (const log of this.logs.values()) {
+      for (const m of log) {
+        if (!match(m)) continue
+        if (m.groupID) for (const id of this.peers.groups.memberIDs(m.groupID)) out.add(id)
+        else for (const id of [m.sendID, m.recvID]) if (id) out.add(id)
+      }
+    }
+    return [...out]
+  }
+
   /** Others' single chats with a member show the member's changed name and face. */
   profileChanged(userID: string): void {
     for (const [owner, cm] of this.convs) {

@@ -108,6 +108,24 @@ describe('groups', () => {
     expect(b.eventsNamed<MessageRecord[]>('onRecvNewMessages').flat().some((m) => m.contentType === MessageType.MemberQuit)).toBe(true)
   })
 
+  it('should name who a stored message reaches: both members of a single chat, the present members of a group', async () => {
+    const im = setup()
+    const a = await im.member(A)
+    const b = await im.member(B)
+    await im.member(C)
+    const g = await makeGroup(a, [B, C])
+    const inGroup = a.sdk.createTextMessage('for the group')
+    await a.sdk.sendMessage({ recvID: '', groupID: g.groupID, message: inGroup })
+    const single = b.sdk.createTextMessage('for Cat')
+    await b.sdk.sendMessage({ recvID: C, groupID: '', message: single })
+    const reach = (id: string) => im.server.messageAudience((m) => m.clientMsgID === id).sort()
+    expect(reach(inGroup.clientMsgID)).toEqual([A, B, C])
+    expect(reach(single.clientMsgID)).toEqual([B, C])
+    await a.sdk.kickGroupMember({ groupID: g.groupID, reason: '', userIDList: [C] })
+    expect(reach(inGroup.clientMsgID)).toEqual([A, B])
+    expect(reach('none')).toEqual([])
+  })
+
   it('should mark the conversation when a member is mentioned', async () => {
     const im = setup()
     const a = await im.member(A)

@@ -133,6 +133,11 @@ export class IMServer {
     return this.conversations.sendOANotification(accountID, toUserID, detail)
   }
 
+  /** The members that stored messages picked by `match` reach now (see `Conversations.audienceOf`). */
+  messageAudience(match: (message: MessageRecord) => boolean): string[] {
+    return this.conversations.audienceOf(match)
+  }
+
   /** Passes a changed profile on to friends, groups and conversations. */
   profileChanged(userID: string): void {
     const u = this.directory.findUser(userID)

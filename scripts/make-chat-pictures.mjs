@@ -72,6 +72,36 @@ const pictures = {
     if (edge || plus) return [190, 190, 190, 1]
     return inBox ? [255, 255, 255, 1] : CLEAR
   }],
+  'images/gift_header.png': [375, 180, (x, y) => {
+    if (y > 150 + 20 * Math.sin((x / 375) * Math.PI)) return CLEAR
+    return [...mix([232, 64, 47], [214, 48, 40], y / 180), 1]
+  }],
+  'images/red_package_opened.png': [290, 100, (x, y) =>
+    y < 70 + 26 * Math.sin((x / 290) * Math.PI) ? [...mix([242, 90, 69], [232, 64, 47], y / 100), 1] : CLEAR],
+  'images/red_package_expired.png': [290, 100, (x, y) =>
+    y < 70 + 26 * Math.sin((x / 290) * Math.PI) ? [...mix([190, 190, 190], [160, 160, 160], y / 100), 1] : CLEAR],
+  'images/red_package_open.png': [90, 90, (x, y) => {
+    const d = Math.hypot(x - 45, y - 45)
+    if (d > 44) return CLEAR
+    if (d > 38) return [222, 170, 60, 1]
+    return onPolyline(x, y, [[30, 45], [42, 56], [62, 34]], 5) ? [192, 57, 43, 1] : [247, 201, 72, 1]
+  }],
+  'images/gift_arrow.png': [20, 20, (x, y) => (onPolyline(x, y, [[7, 4], [13, 10], [7, 16]], 2.4) ? [255, 226, 176, 1] : CLEAR)],
+  'images/gift_close.png': [64, 64, (x, y) => {
+    const ring = Math.abs(Math.hypot(x - 32, y - 32) - 28) < 2
+    const cross = onPolyline(x, y, [[22, 22], [42, 42]], 3) || onPolyline(x, y, [[42, 22], [22, 42]], 3)
+    return ring || cross ? [255, 255, 255, 1] : CLEAR
+  }],
+  'images/coupon_unclaimed.png': [96, 96, (x, y) => {
+    const d = Math.hypot(x - 48, y - 48)
+    if (Math.abs(d - 42) < 3 || Math.abs(d - 34) < 1.5) return [232, 64, 47, 0.85]
+    return onPolyline(x, y, [[30, 48], [66, 48]], 4) || onPolyline(x, y, [[48, 30], [48, 66]], 4) ? [232, 64, 47, 0.85] : CLEAR
+  }],
+  'images/coupon_claimed.png': [96, 96, (x, y) => {
+    const d = Math.hypot(x - 48, y - 48)
+    if (Math.abs(d - 42) < 3 || Math.abs(d - 34) < 1.5) return [150, 150, 150, 0.9]
+    return onPolyline(x, y, [[30, 50], [44, 62], [68, 36]], 5) ? [150, 150, 150, 0.9] : CLEAR
+  }],
 }
 
 for (const [file, [w, h, paint]] of Object.entries(pictures)) {

@@ -181,3 +181,94 @@ describe('dev server activity detail and sign-up', () => {
     expect(result.content).toContain('报名须知')
   })
 })
+
+describe('dev server publishing and My activities', () => {
+  const [lin, su, zhou, official] = seedMembers.map((m) => m.id)
+  const ADD = '/jeecg-boot/api/active/activeInfo/add'
+  const PUBLISHED = '/jeecg-boot/api/active/activeInfo/myPublicList'
+  const JOINED = '/jeecg-boot/api/active/activeInfo/myJoinList'
+  const COVER_KEY = 'images/1700000000000/cover.jpg'
+
+  interface Mine extends Row {
+    activeTitle: string
+    activeAuditStatus: number
+    activeDeposit: number
+  }
+
+  async function balanceOf(memberId: string): Promise<number> {
+    const { pointsLedger } = await import('./points.ts')
+    return pointsLedger(dev.state).balance(memberId)
+  }
+
+  async function storeCover(): Promise<string> {
+    const { bucketOf } = await import('../oss.ts')
+    bucketOf(dev.state).set(COVER_KEY, { contentType: 'image/jpeg', body: Buffer.from('jpeg') })
+    return `${dev.url}/oss/${COVER_KEY}`
+  }
+
+  /** 10 places at 5 points: a deposit of 5 at the seeded rate 0.1. */
+  async function draft(over: Record<string, unknown> = {}) {
+    return {
+      activeCover: await storeCover(), activeDeposit: 5, activeDesc: '介绍', activeIntegral: '5', activeIntro: '简介', activeLimitNum: '10',
+      activeTitle: '新活动', cityCode: '370000,371300', id: '', latitude: '35.104', longitude: '118.356', positionDetailName: '山东省临沂市兰山区北京路',
+      positionName: '临沂国际会展中心', activeDeadlineTime: '2031-05-01 09:00:00', activeEndTime: '2031-05-02 18:00:00', activeStartTime: '2031-05-02 09:30:00',
+      ...over,
+    }
+  }
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['a tampered deposit', su, { activeDeposit: 1 }, '活动押金与规则不符'],
+    ['a deposit of 0 from a member who is not official', su, { activeLimitNum: '1', activeIntegral: '4', activeDeposit: 0 }, '活动押金与规则不符'],
+    ['a short balance', su, { activeLimitNum: '100', activeIntegral: '100', activeDeposit: 1000 }, '积分不足'],
+    ['a plain member', zhou, { activeDeposit: 5 }, '开通会员后才能发布活动'],
+    ['a title over 50 characters', su, { activeTitle: '活'.repeat(51) }, '活动标题不能超过50个字'],
+    ['no intro', su, { activeIntro: ' ' }, '请输入活动简介'],
+    ['places given as 0', su, { activeLimitNum: '0' }, '人数应大于等于1'],
+    ['points as a fraction', su, { activeIntegral: '1.5' }, '积分应大于等于1'],
+    ['a cover the object store does not hold', su, { activeCover: 'https://example.com/x.jpg' }, '请上传活动封面'],
+    ['a district code as city', su, { cityCode: '370000,371302' }, '活动地点不正确'],
+    ['unreadable coordinates', su, { latitude: '北纬' }, '活动地点不正确'],
+    ['an unreadable time', su, { activeStartTime: '2031-02-30 09:00:00' }, '活动时间格式不正确'],
+    ['an end before the start', su, { activeEndTime: '2031-05-02 09:00:00' }, '活动结束时间不能早于开始时间'],
+    ['a deadline after the end', su, { activeDeadlineTime: '2031-05-03 09:00:00' }, '报名截止时间不能晚于活动结束时间'],
+  ])('should refuse %s and leave the balance and the lists unchanged', async (_n, memberId, over, message) => {
+    const t = await tokenOf(memberId)
+    const before = await balanceOf(memberId)
+    const listed = (await call<Page>(t, 'GET', `${PUBLISHED}?pageNo=1&pageSize=50`)).result.records.length
+    expect(await call(t, 'POST', ADD, await draft(over))).toMatchObject({ code: 500, message })
+    expect(await balanceOf(memberId)).toBe(before)
+    expect((await call<Page>(t, 'GET', `${PUBLISHED}?pageNo=1&pageSize=50`)).result.records).toHaveLength(listed)
+  })
+
+  it('should take the deposit once, list the activity first for its publisher as awaiting review, and never in the search', async () => {
+    const t = await tokenOf(lin)
+    const before = await balanceOf(lin)
+    expect(await call(t, 'POST', ADD, await draft({ activeTitle: '沂蒙创业分享会' }))).toMatchObject({ code: 200 })
+    expect(await balanceOf(lin)).toBe(before - 5)
+    const { pointsLedger } = await import('./points.ts')
+    expect(pointsLedger(dev.state).records(lin)[0]).toMatchObject({ title: '发布活动押金：沂蒙创业分享会', integralValue: -5 })
+    const first = (await call<{ records: Mine[] }>(t, 'GET', `${PUBLISHED}?pageNo=1&pageSize=10`)).result.records[0]
+    expect(first).toMatchObject({ activeTitle: '沂蒙创业分享会', activeStatus: 0, activeAuditStatus: 0, activeDeposit: 5, cityCode: '370000,371300', activeStartTime: '2031-05-02 09:30:00' })
+    const searched = await search({ cityCode: '370000,371300' })
+    expect(searched.result.records.map((r) => r.id)).not.toContain(first.id)
+  })
+
+  it('should accept a deposit of 0 from an official account, and nothing taken', async () => {
+    const t = await tokenOf(official)
+    const before = await balanceOf(official)
+    expect(await call(t, 'POST', ADD, await draft({ activeDeposit: 0 }))).toMatchObject({ code: 200 })
+    expect(await balanceOf(official)).toBe(before)
+    expect(await call(t, 'POST', ADD, await draft({ activeDeposit: 5 }))).toMatchObject({ code: 500, message: '活动押金与规则不符' })
+  })
+
+  it("should list a seeded member's published and joined activities in every state", async () => {
+    const t = await tokenOf(su)
+    const labels = (rows: Mine[]) => new Set(rows.map((r) => `${r.activeStatus}/${r.activeStatus === 0 ? r.activeAuditStatus : '*'}`))
+    const published = (await call<{ records: Mine[] }>(t, 'GET', `${PUBLISHED}?pageNo=1&pageSize=50`)).result.records
+    const joined = (await call<{ records: Mine[] }>(t, 'GET', `${JOINED}?pageNo=1&pageSize=50`)).result.records
+    for (const rows of [published, joined]) expect(labels(rows)).toEqual(new Set(['0/0', '0/2', '1/*', '2/*', '3/*', '4/*']))
+    expect(published.every((r) => seedActivities.find((a) => a.id === r.id)?.publisherId === su)).toBe(true)
+    const fresh = await call<{ records: Mine[] }>(await tokenOf(zhou), 'GET', `${JOINED}?pageNo=1&pageSize=10`)
+    expect(fresh.result.records).toEqual([])
+  })
+})

@@ -1,10 +1,12 @@
 // Activities: the search of the activities tab (published activities of a city, by sign-up state and
-// date window), the detail with the caller's sign-up, the signed-up members, the sign-up notice and the
-// sign-up itself, paid through the member ledger. Other areas reach the activities through
-// `activityState(state)`.
+// date window), the detail with the caller's sign-up, the signed-up members, the sign-up notice, the
+// sign-up and the publication for review (both paid through the member ledger), and the member's
+// published and joined lists. Other areas reach the activities through `activityState(state)`.
 import { fail, ok, Refusal, type Router } from '../http.ts'
 import { tierOf, type DevMember, type DevState } from '../state.ts'
 import { SIGN_UP_NOTICE_HTML, seedActivities, type SeedActivity } from '../seed/activities.ts'
+import { seedBizConfig } from '../seed/content.ts'
+import { OSS_PATH, bucketOf } from '../oss.ts'
 import { beijingMidnight, beijingTime, pageOf, parseBeijingTime, serialIds } from './common.ts'
 import { pubVo } from './content.ts'
 import { pointsLedger } from './points.ts'
@@ -53,6 +55,7 @@ export interface ActivityRecord {
 export class ActivityState {
   readonly activities: ActivityRecord[]
   readonly signUpId = serialIds('172')
+  readonly activityId = serialIds('173')
 
   constructor(startedAt: number) {
     this.activities = seedActivities.map((seed, i) => fromSeed(seed, startedAt, i))
@@ -183,6 +186,112 @@ function checkSignUp(a: ActivityRecord | undefined, member: DevMember, body: Rec
   return { activity: a, tickets, price }
 }
 
+const TITLE_MAX_LENGTH = 50
+
+export const PublishMessages = {
+  needMembership: '开通会员后才能发布活动',
+  noTitle: '请输入活动标题',
+  longTitle: `活动标题不能超过${TITLE_MAX_LENGTH}个字`,
+  noIntro: '请输入活动简介',
+  noDesc: '请输入活动介绍',
+  badPlaces: '人数应大于等于1',
+  badPoints: '积分应大于等于1',
+  badCover: '请上传活动封面',
+  badPlace: '活动地点不正确',
+  badTime: '活动时间格式不正确',
+  endBeforeStart: '活动结束时间不能早于开始时间',
+  deadlineAfterEnd: '报名截止时间不能晚于活动结束时间',
+  badDeposit: '活动押金与规则不符',
+} as const
+
+const DEPOSIT_TITLE_PREFIX = '发布活动押金：'
+const CITY_CODE = /^\d{6},\d{4}00$/
+
+/** The deposit share of the server's own configuration. */
+function depositRate(): number {
+  const rate = Number(seedBizConfig.find((e) => e.code === 'active-deposit-rate')?.valueText)
+  return Number.isFinite(rate) ? rate : 0
+}
+
+/** A whole number of at least 1, given as a number or as a text of digits; null otherwise. */
+function wholeAtLeastOne(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN
+  return Number.isSafeInteger(n) && n >= 1 ? n : null
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : ''
+}
+
+/** An address of a picture this server's object store holds. */
+function isStoredObject(state: DevState, address: unknown): boolean {
+  if (typeof address !== 'string') return false
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return false
+  }
+  if (!/^https?:$/.test(url.protocol) || !url.pathname.startsWith(OSS_PATH + '/')) return false
+  const key = url.pathname.slice(OSS_PATH.length + 1).split('/').map(decodeURIComponent).join('/')
+  return bucketOf(state).has(key)
+}
+
+function coordinate(v: unknown, limit: number): string | null {
+  const t = typeof v === 'number' ? String(v) : text(v)
+  const n = t === '' ? NaN : Number(t)
+  return Number.isFinite(n) && Math.abs(n) <= limit ? t : null
+}
+
+/** The checks of a publication, in order; the deposit is the server's own figure. Throws a `Refusal`. */
+function checkPublication(state: DevState, member: DevMember, body: Record<string, unknown>, now: number): Omit<ActivityRecord, 'id' | 'status' | 'audit' | 'signUps' | 'createdAt'> {
+  const official = member.officed === 1
+  if (!official && tierOf(member, now) === 'plain') throw new Refusal(PublishMessages.needMembership)
+  const title = text(body.activeTitle)
+  if (title === '') throw new Refusal(PublishMessages.noTitle)
+  if ([...title].length > TITLE_MAX_LENGTH) throw new Refusal(PublishMessages.longTitle)
+  const intro = text(body.activeIntro)
+  if (intro === '') throw new Refusal(PublishMessages.noIntro)
+  const desc = text(body.activeDesc)
+  if (desc === '') throw new Refusal(PublishMessages.noDesc)
+  const limitNum = wholeAtLeastOne(body.activeLimitNum)
+  if (limitNum === null) throw new Refusal(PublishMessages.badPlaces)
+  const integral = wholeAtLeastOne(body.activeIntegral)
+  if (integral === null) throw new Refusal(PublishMessages.badPoints)
+  if (!isStoredObject(state, body.activeCover)) throw new Refusal(PublishMessages.badCover)
+  const cityCode = text(body.cityCode)
+  const longitude = coordinate(body.longitude, 180)
+  const latitude = coordinate(body.latitude, 90)
+  if (!CITY_CODE.test(cityCode) || longitude === null || latitude === null) throw new Refusal(PublishMessages.badPlace)
+  const startAt = parseBeijingTime(body.activeStartTime)
+  const endAt = parseBeijingTime(body.activeEndTime)
+  const deadlineAt = parseBeijingTime(body.activeDeadlineTime)
+  if (startAt === null || endAt === null || deadlineAt === null) throw new Refusal(PublishMessages.badTime)
+  if (endAt < startAt) throw new Refusal(PublishMessages.endBeforeStart)
+  if (deadlineAt > endAt) throw new Refusal(PublishMessages.deadlineAfterEnd)
+  // Places × points × rate, in that order, rounded down; nothing for an official account.
+  const deposit = official ? 0 : Math.floor(limitNum * integral * depositRate())
+  if (Number(body.activeDeposit) !== deposit || (!official && deposit === 0)) throw new Refusal(PublishMessages.badDeposit)
+  return {
+    publisherId: member.id,
+    title,
+    intro,
+    desc,
+    cover: String(body.activeCover),
+    positionName: text(body.positionName),
+    positionDetailName: text(body.positionDetailName),
+    longitude,
+    latitude,
+    cityCode,
+    startAt,
+    endAt,
+    deadlineAt,
+    limitNum,
+    integral,
+    deposit,
+  }
+}
+
 /** A date bound of the search: empty is none; anything else must be a date-time. */
 function bound(text: string | undefined): number | null | 'bad' {
   if (text === undefined || text === '') return null
@@ -239,6 +348,31 @@ export function register(router: Router, state: DevState): void {
       if (ticketsTaken(activity) >= activity.limitNum) activity.status = 2
     })
     return ok(null, SignUpMessages.done)
+  })
+
+  router.post('/jeecg-boot/api/active/activeInfo/add', ({ body, member }) => {
+    const fields = body && typeof body === 'object' ? (body as Record<string, unknown>) : {}
+    const now = Date.now()
+    // No await between the checks and the change: two requests cannot interleave here.
+    const draft = checkPublication(state, member, fields, now)
+    pointsLedger(state).spend(member.id, draft.deposit, DEPOSIT_TITLE_PREFIX + draft.title, () => {
+      // Awaiting publication: in the publisher's list, never in the search.
+      activities().activities.unshift({ ...draft, id: activities().activityId(), status: 0, audit: 0, signUps: [], createdAt: now })
+    })
+    return ok(null, '发布成功，等待审核')
+  })
+
+  router.get('/jeecg-boot/api/active/activeInfo/myPublicList', ({ query, member, origin }) => {
+    const mine = activities().activities.filter((a) => a.publisherId === member.id).sort((a, b) => b.createdAt - a.createdAt)
+    const page = pageOf(mine, query)
+    return ok({ ...page, records: page.records.map((a) => activityRecord(state, a, origin)) })
+  })
+
+  router.get('/jeecg-boot/api/active/activeInfo/myJoinList', ({ query, member, origin }) => {
+    const joinedAt = (a: ActivityRecord) => a.signUps.find((s) => s.memberId === member.id)?.createdAt ?? 0
+    const joined = activities().activities.filter((a) => a.signUps.some((s) => s.memberId === member.id)).sort((a, b) => joinedAt(b) - joinedAt(a))
+    const page = pageOf(joined, query)
+    return ok({ ...page, records: page.records.map((a) => activityRecord(state, a, origin)) })
   })
 
   router.get('/jeecg-boot/api/user/userAgreement/queryByType', ({ query }) =>

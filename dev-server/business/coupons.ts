@@ -156,13 +156,17 @@ export class CouponLedger {
     })
   }
 
-  /** Takes a coupon to use out of the giver's holding into a new chat offer that one other member may claim. */
-  giveToChat(giverId: string, couponId: string, key?: string): ChatCouponOffer {
+  /**
+   * Takes a coupon to use out of the giver's holding into a new chat offer that one other member may claim.
+   * `at` (now unless given) dates the offer; the seed dates some in the past, so their time is already up.
+   */
+  giveToChat(giverId: string, couponId: string, key?: string, at?: number): ChatCouponOffer {
     return this.keys.once(key, `coupon give ${giverId} ${couponId}`, () => {
       this.holder(giverId)
       const now = this.settle()
-      const coupon = this.usable(this.held(giverId, couponId), now)
-      const offer: Offer = { id: this.offerId(), couponId, giverId, createTime: now, expireTime: now + CHAT_OFFER_TTL_MS, state: 'open', claimerId: null, claimTime: null }
+      const given = Math.min(at ?? now, now)
+      const coupon = this.usable(this.held(giverId, couponId), given)
+      const offer: Offer = { id: this.offerId(), couponId, giverId, createTime: given, expireTime: given + CHAT_OFFER_TTL_MS, state: 'open', claimerId: null, claimTime: null }
       this.offers.set(offer.id, offer)
       coupon.place = { offer: offer.id }
       return this.offerView(offer)

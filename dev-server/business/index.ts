@@ -13,6 +13,7 @@ import * as appVersion from './appVersion.ts'
 import * as search from './search.ts'
 import * as blind from './blind.ts'
 import * as addresses from './addresses.ts'
+import * as chatGifts from './chatGifts.ts'
 import * as publish from './publish.ts'
 import * as writeOff from './writeOff.ts'
 import * as vip from './vip.ts'
@@ -23,7 +24,25 @@ export interface BusinessArea {
 }
 
 // detail before content: its comment-like routes cover every comment, not only the featured ones.
-export const areas: BusinessArea[] = [home, detail, content, auth, oss, places, plates, activities, appVersion, search, blind, addresses, publish, writeOff, vip, payments]
+export const areas: BusinessArea[] = [
+  home,
+  detail,
+  content,
+  auth,
+  oss,
+  places,
+  plates,
+  activities,
+  appVersion,
+  search,
+  blind,
+  addresses,
+  publish,
+  chatGifts,
+  writeOff,
+  vip,
+  payments,
+]
 
 export function registerBusiness(router: Router, state: DevState): void {
   for (const area of areas) area.register(router, state)

@@ -8,6 +8,7 @@ import type { DevState } from '../state.ts'
 import { isClientFrame } from '../../src/platform/im-sdk/protocol.ts'
 import { IMDirectory } from './directory.ts'
 import { greetOnLogin, seedIM } from './seed.ts'
+import { connectMessageAudience } from '../business/chatGifts.ts'
 import { createChatService, CHAT_PATHS } from './chatServer.ts'
 import { createApiService } from './apiServer.ts'
 import { cors, header, json, jsonBody, readBody, send, MAX_JSON_BYTES } from './httpKit.ts'
@@ -37,7 +38,9 @@ export function imDirectory(state: DevState): IMDirectory {
   let d = directories.get(state)
   if (!d) {
     d = new IMDirectory(state)
-    seedIM(d.server)
+    const server = d.server
+    connectMessageAudience(state, (match) => server.messageAudience(match))
+    seedIM(server, state)
     directories.set(state, d)
   }
   latest = d
@@ -111,7 +114,7 @@ export const startIMWebSocket: IMStarter = async ({ state, host }) => {
         return
       }
       if (!isClientFrame(frame)) return
-      greetOnLogin(dir.server, frame)
+      greetOnLogin(dir.server, frame, dir.state)
       session.receive(frame)
     })
     ws.on('close', () => session.closed())

@@ -7,7 +7,14 @@ import type { IMServer } from '../../im-server/index.ts'
 import type { ClientFrame, ResponseFrame } from '../../src/platform/im-sdk/protocol.ts'
 import { emojiByValue, emojiTag } from '../../src/common/emojis.ts'
 import { GroupMemberRole, GroupVerificationType, MessageType, type GroupRecord, type MessageRecord, type NotificationDetail } from '../../src/types/im.ts'
+import type { CustomMsgRecord } from '../../src/types/business/rewards.ts'
+import { customMessageEx, customMessageFields } from '../../src/util/customMessage.ts'
 import { communityMembers, outsideMembers, seedMembers } from '../seed/members.ts'
+import { couponTemplates } from '../seed/ledger.ts'
+import type { DevState } from '../state.ts'
+import { chatGiftsOf, RED_PACKAGE_COVER_KEY, RED_PACKAGE_TTL_MS } from '../business/chatGifts.ts'
+import { couponLedger } from '../business/coupons.ts'
+import { OSS_PATH } from '../oss.ts'
 
 /** The notification account whose cards fill each member's notification conversation. */
 export const NOTICE_ACCOUNT = { userID: 'quorvane_assistant', nickname: 'Quorvane小助手', faceURL: '/static/images/avatar_notify.png' } as const
@@ -94,6 +101,84 @@ function acting(server: IMServer, userID: string, work: (a: Actor) => void): voi
   }
 }
 
+/** Where a gift goes: a member or a group. */
+interface GiftTarget {
+  recvID?: string
+  groupID?: string
+}
+
+/** The custom message of a business record, as the app creates it (a coupon's `ex` set for its target). */
+function giftMessage(record: CustomMsgRecord, toGroup: boolean): Partial<MessageRecord> {
+  return {
+    clientMsgID: `seed-${++seq}`,
+    createTime: Date.now(),
+    contentType: MessageType.CustomMessage,
+    customElem: customMessageFields(record),
+    ex: customMessageEx(record, toGroup) ?? '',
+    localEx: '',
+  }
+}
+
+/**
+ * Sends a red packet or a coupon as a member of the app does: the business server records it (the
+ * ledger moves the points or the coupon), then the custom message carries the record. `at` dates it.
+ */
+function sendGift(server: IMServer, state: DevState, fromID: string, target: GiftTarget, body: { msgType: string; bizObj: Record<string, unknown> }, at?: number): CustomMsgRecord {
+  const record = chatGiftsOf(state).record(fromID, body, '', { at, random: seededRandom() })
+  deliverGift(server, fromID, target, record)
+  return record
+}
+
+/** Sends the custom message of a recorded gift from `fromID` to the target. */
+function deliverGift(server: IMServer, fromID: string, target: GiftTarget, record: CustomMsgRecord): void {
+  acting(server, fromID, (a) => a.call('sendMessage', { recvID: target.recvID ?? '', groupID: target.groupID ?? '', message: giftMessage(record, !!target.groupID) }))
+}
+
+/** The same shares at every start: a small linear congruential sequence in [0, 1). */
+function seededRandom(): () => number {
+  let x = 20240601
+  return () => (x = (x * 1103515245 + 12345) % 2147483648) / 2147483648
+}
+
+/** The cover the app names, as the object store serves it. */
+const SEED_COVER = `${OSS_PATH}/${RED_PACKAGE_COVER_KEY}`
+const HOUR_MS = 3600_000
+
+const packet = (title: string, totalBalance: number, num: number, group: boolean) => ({
+  msgType: 'red_package',
+  bizObj: { packageType: group ? '1' : '2', title, cover: SEED_COVER, totalBalance, num },
+})
+
+/** A coupon the official account is granted for the occasion and gives into a chat. */
+function couponGift(state: DevState, templateIndex: number) {
+  const coupon = couponLedger(state).grant(official.id, couponTemplates[templateIndex].id)
+  return { msgType: 'card_coupon', bizObj: { couponId: coupon.id } }
+}
+
+/** The official account's welcome to one member: a one-to-one red packet and a coupon. */
+function welcomeGifts(server: IMServer, state: DevState, userID: string): void {
+  sendGift(server, state, official.id, { recvID: userID }, packet('新人见面礼', 88, 1, false))
+  sendGift(server, state, official.id, { recvID: userID }, couponGift(state, 0))
+}
+
+/**
+ * The members' group's gifts: an open packet, one emptied by three community members, one that expired
+ * after a single share (the rest went back to the sender) and a coupon nobody claimed in time.
+ */
+function groupGifts(server: IMServer, state: DevState, groupID: string): void {
+  const gifts = chatGiftsOf(state)
+  const takers = communityMembers.slice(0, 3).map((m) => m.id)
+  acting(server, official.id, (a) => a.call('inviteUserToGroup', { groupID, userIDList: takers, reason: '' }))
+  const now = Date.now()
+  const expired = sendGift(server, state, official.id, { groupID }, packet('周年庆福利', 100, 5, true), now - 2 * RED_PACKAGE_TTL_MS)
+  gifts.snatch(takers[0], String(expired.bizObj.id), now - 2 * RED_PACKAGE_TTL_MS + HOUR_MS)
+  sendGift(server, state, official.id, { groupID }, couponGift(state, 2), now - 2 * RED_PACKAGE_TTL_MS)
+  const emptied = sendGift(server, state, official.id, { groupID }, packet('手气红包', 30, 3, true))
+  for (const id of takers) gifts.snatch(id, String(emptied.bizObj.id))
+  sendGift(server, state, official.id, { groupID }, packet('会员日福利', 200, 10, true))
+  gifts.settle()
+}
+
 function befriend(server: IMServer, from: string, to: string): void {
   acting(server, from, (a) => a.call('addFriend', { toUserID: to, reqMsg: '你好，交个朋友' }))
   acting(server, to, (a) => a.call('acceptFriendApplication', { toUserID: from, handleMsg: '' }))
@@ -110,8 +195,8 @@ function welcomeCards(server: IMServer, userID: string): void {
 const seededServers = new WeakMap<IMServer, { membersGroupID: string }>()
 const greeted = new WeakMap<IMServer, Set<string>>()
 
-/** Seeds a fresh IM server once; later calls do nothing. */
-export function seedIM(server: IMServer): void {
+/** Seeds a fresh IM server once (with the gifts recorded in `state`); later calls do nothing. */
+export function seedIM(server: IMServer, state: DevState): void {
   if (seededServers.has(server)) return
   server.upsertUser({ ...NOTICE_ACCOUNT, isNotificationAccount: true })
   const ids = [lin, su, zhou, official, chen].map((m) => m.id)
@@ -153,6 +238,8 @@ export function seedIM(server: IMServer): void {
   acting(server, official.id, (a) => {
     for (const id of [lin.id, su.id, zhou.id, chen.id]) a.sayTo(id, text('欢迎加入Quorvane！有任何问题都可以在这里留言，我们会尽快回复。'))
   })
+  for (const id of [lin.id, su.id, zhou.id, chen.id]) welcomeGifts(server, state, id)
+  groupGifts(server, state, membersGroup.groupID)
   acting(server, zhou.id, (a) => a.sayTo(lin.id, text('这是我们最新的供应链方案，麻烦您看一下。')))
   acting(server, lin.id, (a) => a.sayTo(su.id, text('苏总好，周三下午方便见面聊聊吗？')))
   acting(server, su.id, (a) => {
@@ -188,11 +275,11 @@ export function seedIM(server: IMServer): void {
 
 /**
  * Greets a member the seed did not know, once, before their first sign-in is handled: the member becomes
- * a friend of the official account, the official account says hello (unless it is signed in somewhere,
- * which a second session would sign out), the member joins the members' group, and the notification
- * account sends its cards.
+ * a friend of the official account, the official account says hello with a red packet and a coupon
+ * (unless it is signed in somewhere, which a second session would sign out), the member joins the
+ * members' group, and the notification account sends its cards.
  */
-export function greetOnLogin(server: IMServer, frame: ClientFrame): void {
+export function greetOnLogin(server: IMServer, frame: ClientFrame, state: DevState): void {
   const seeded = seededServers.get(server)
   if (!seeded || frame.op !== 'login') return
   const args = (frame.args ?? {}) as { userID?: unknown; token?: unknown }
@@ -208,6 +295,7 @@ export function greetOnLogin(server: IMServer, frame: ClientFrame): void {
         a.call('inviteUserToGroup', { groupID: seeded.membersGroupID, userIDList: [userID], reason: '' })
         a.sayTo(userID, text('欢迎加入Quorvane！有任何问题都可以在这里留言，我们会尽快回复。'))
       })
+      welcomeGifts(server, state, userID)
     }
     welcomeCards(server, userID)
   } catch (e) {

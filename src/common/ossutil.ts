@@ -75,6 +75,12 @@ async function fetchPolicy(): Promise<OssPolicy> {
   }
 }
 
+/** The text after the last "." of a local path: the extension `uploadFile` takes. */
+export function extensionOf(path: string): string {
+  const dot = path.lastIndexOf('.')
+  return dot < 0 ? '' : path.slice(dot + 1)
+}
+
 /** A short text for a failure toast. */
 export function uploadFailureText(e: UploadFailure): string {
   return e instanceof Error ? e.message : e.errMsg

@@ -3,7 +3,7 @@
 // mask stays up while any upload of the page runs, so nothing can be sent with pictures still on
 // their way. A page that uploads single pictures (a cover) uses `uploadPicture` alone.
 import { computed, ref, type Ref } from 'vue'
-import { uploadFailureText, uploadFile } from '@/common/ossutil'
+import { extensionOf, uploadFailureText, uploadFile } from '@/common/ossutil'
 import { chooseImage, previewImage, type ImageSource } from '@/platform/media'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 
@@ -24,12 +24,6 @@ export const PictureTimings = {
 /** An uploaded picture: its address on object storage. */
 export interface UploadedPicture {
   url: string
-}
-
-/** The text after the last "." of a local path. */
-export function extensionOf(path: string): string {
-  const dot = path.lastIndexOf('.')
-  return dot < 0 ? '' : path.slice(dot + 1)
 }
 
 /** The page's uploads: one loading mask while any runs; each failure toasted. */

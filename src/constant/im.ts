@@ -333,3 +333,106 @@ export const MemberListTexts = {
 export const MEMBER_PAGE_SIZE = 20
 /** The next page loads when the list is scrolled this close to its end, px. */
 export const MEMBER_LIST_END_PX = 100
+
+// ---------------------------------------------------------------------------------------------
+// Red packets and chat coupons
+
+export const GiftPages = {
+  sendRedPackage: '/newsPages/chat/sendRedPackage/sendRedPackage',
+  redPackageDetail: '/newsPages/chat/redPackageDetail/redPackageDetail',
+  cardDetail: '/newsPages/chat/cardDetail/cardDetail',
+} as const
+
+/** The one red-packet cover, under the object store's base address (`ossUploadUrl`). */
+export const RED_PACKAGE_COVER_PATH = '/upload/th_1700109039498.jpg'
+/** An empty blessing is sent as this. */
+export const RED_PACKAGE_DEFAULT_BLESSING = '恭喜发财'
+export const RED_PACKAGE_BLESSING_MAX = 26
+
+/** The red packet's `packageType` as the send page writes it. */
+export const PackageTypes = { Single: '2', Group: '1' } as const
+
+export const RedPackageTexts = {
+  singleTitle: '发红包',
+  groupTitle: '手气红包',
+  amount: '金额',
+  count: '个数',
+  total: '总金额',
+  points: '积分',
+  countUnit: '个',
+  countPlaceholder: '填写个数',
+  amountPlaceholder: '0',
+  cover: '封面',
+  coverDefault: '默认',
+  send: '塞积分进红包',
+  noAmount: '未填写红包金额',
+  zeroAmount: '红包金额不能为0',
+  noCount: '未填写红包个数',
+  noTotal: '未填写总金额',
+  zeroCount: '红包个数不能为0',
+  zeroTotal: '总金额不能为0',
+  /** The send page was opened without the open conversation it sends into. */
+  notInChat: '请在聊天中发红包',
+  detailTitle: '红包详情',
+  groupChat: '群聊 ',
+  packetOf: '的红包',
+  cheer: '没抢到的朋友们加油！',
+  gotPrefix: '恭喜您，抢到',
+  gotSuffix: '积分！',
+  completedShares: '个红包共',
+  completedPoints: '积分，',
+  completedEnd: '被抢光',
+  claimedPrefix: '已领取',
+  best: '手气最佳',
+  member: '成员',
+  expiredPrefix: '该红包已于',
+  expiredSuffix: '过期',
+  congrats: '恭喜你领取',
+  viewClaims: '查看领取详情',
+  defaultGreeting: '恭喜发财，大吉大利',
+  allGone: '手慢了，红包已抢完',
+  opening: '打开中…',
+} as const
+
+export const CardTexts = {
+  gave: '赠送了一张卡卷',
+  validityPrefix: '——— 有效期至',
+  validitySuffix: ' ———',
+  expired: '卡卷已过期',
+  claim: '确认领取',
+  late: '来晚了，卡券已被领取',
+  claiming: '领取中…',
+  detailTitle: '卡卷详情',
+  cardOf: '的卡卷',
+  gotPrefix: '恭喜您，抢到',
+  gotSuffix: '！',
+  cheer: '没抢到的朋友们加油！',
+  taken: '卡卷已被领取！',
+  notTaken: '卡卷还未被领取！',
+  claimLinePrefix: '1个卡卷，',
+  claimLineSuffix: '被领劵',
+  unclaimed: '卡卷未领取',
+  claimed: '已领取',
+} as const
+
+/** A call of the gift pages that got no answer. */
+export const GIFT_REQUEST_FAILED_TEXT = '网络异常，请稍后重试'
+/** The send page's explanations of a missing or zero value, ms. */
+export const GIFT_VALIDATION_TOAST_MS = 1200
+/** The server's refusal of a packet's record, ms. */
+export const GIFT_REFUSED_TOAST_MS = 1500
+/** The popups' refusals, ms. */
+export const GIFT_POPUP_TOAST_MS = 1800
+/** After an opening or a claim, the packet is asked again (or the detail opens) this much later, ms. */
+export const GIFT_FOLLOW_UP_MS = 500
+
+export const GiftPictures = {
+  header: '/static/images/gift_header.png',
+  opened: '/static/images/red_package_opened.png',
+  expired: '/static/images/red_package_expired.png',
+  openButton: '/static/images/red_package_open.png',
+  arrow: '/static/images/gift_arrow.png',
+  close: '/static/images/gift_close.png',
+  couponUnclaimed: '/static/images/coupon_unclaimed.png',
+  couponClaimed: '/static/images/coupon_claimed.png',
+} as const

@@ -20,6 +20,8 @@ export interface SendOrderOptions {
   onStarted?: () => void
   /** After the history entry was replaced by the sent message. */
   onSent?: (sent: MessageRecord) => void
+  /** After the send failed (and its history entry was marked), with the SDK's failure. */
+  onFailed?: (failure: unknown) => void
 }
 
 /** Where a message goes: a member (`userID`) or a group (`groupID`); friend, group and conversation records all fit. */
@@ -101,6 +103,7 @@ async function send(
     return true
   } catch (e) {
     if (inHistory) await markSendFailed(message, e)
+    o.onFailed?.(e)
     return false
   }
 }

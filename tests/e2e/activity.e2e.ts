@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BEIJING_POSITION, openApp, pullDown, screenshot, topPage, useE2e, waitForRoute, waitForToast, type Phone } from './browser.ts'
+import { BEIJING_POSITION, baseUrl, openApp, pullDown, screenshot, topPage, useE2e, waitForRoute, waitForToast, type Phone } from './browser.ts'
+import dayjs from '../../src/common/dayjsLocale.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { BEIJING, LINYI, seedActivities } from '../../dev-server/seed/activities.ts'
 
@@ -9,6 +10,10 @@ const TAB = 'pages/activity/activity'
 const CITY = 'activityPages/changeCity/changeCity'
 const DETAIL = 'activityPages/baoMingDetail/baoMingDetail'
 const SIGN_UP = 'activityPages/activityBaoMing/activityBaoMing'
+const PUBLISH = 'activityPages/faBuActivity/faBuActivity'
+const MY_ACTIVITIES = 'minePages/myActivity/myActivity'
+/** A 2×2 red PNG. */
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==', 'base64')
 
 const e2e = useE2e()
 const member = seedMembers.find((m) => m.openVipType === 'online_vip' && m.officed === 0)!
@@ -88,5 +93,69 @@ describe('signing up for an activity', () => {
     const again = topPage(page, DETAIL)
     await again.locator('[data-test="signed-count"]', { hasText: `已报名${taken + 2}/${activity.limitNum}` }).waitFor({ state: 'visible' })
     expect(await again.locator('[data-test="sign-up"]').count()).toBe(0)
+  })
+})
+
+describe('publishing an activity', () => {
+  /** Opens the time row's picker, picks month, day, hour and minute and confirms. */
+  async function pickTime(page: Page, field: string, at: dayjs.Dayjs): Promise<void> {
+    const form = topPage(page, PUBLISH)
+    await form.locator(`[data-test="time-${field}"]`).click()
+    const picker = page.locator('.van-popup:visible [data-test="time-picker"]')
+    await picker.waitFor({ state: 'visible' })
+    const parts = [at.format('MM'), at.format('DD'), at.format('HH'), at.format('mm')]
+    for (const [i, text] of parts.entries()) {
+      // Options below the column's window are out of view: a click event is what a tap gives.
+      await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
+    }
+    await picker.locator('.van-picker__confirm').click()
+    await form.locator(`[data-test="time-${field}"] input`).evaluate((el, v) => {
+      if ((el as HTMLInputElement).value !== v) throw new Error(`time is ${(el as HTMLInputElement).value}`)
+    }, `${parts[0]}-${parts[1]} ${parts[2]}:${parts[3]}`)
+  }
+
+  it('should publish for review with the cover, the place, the times and the deposit, and list it first in My activities', async () => {
+    const { phone, page } = await openActivityTab()
+    await topPage(page, TAB).locator('[data-test="publish-icon"]').click()
+    await waitForRoute(phone, PUBLISH)
+    const form = topPage(page, PUBLISH)
+
+    await form.locator('[data-test="cover"]').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click()
+    await (await chooser).setFiles({ name: 'poster.png', mimeType: 'image/png', buffer: PICTURE })
+    await form.locator('[data-test="cover-picture"]').waitFor({ state: 'visible' })
+
+    await form.locator('[data-test="title"]').fill('沂蒙青年创业交流会')
+    await form.locator('[data-test="place"]').click()
+    const place = form.locator('[data-test="place-row"]').first()
+    await place.waitFor({ state: 'visible' })
+    const placeName = (await place.locator('.place-sheet__name').innerText()).trim()
+    await place.click()
+    await expect.poll(() => form.locator('[data-test="place-name"]').inputValue()).toBe(placeName)
+
+    const start = dayjs().add(40, 'day').hour(9).minute(30)
+    await pickTime(page, 'startTime', start)
+    await pickTime(page, 'endTime', start.hour(18).minute(0))
+    await pickTime(page, 'baoMingEnddTime', start.subtract(1, 'day').hour(20).minute(0))
+    await form.locator('[data-test="persons"]').fill('10')
+    await form.locator('[data-test="integral"]').fill('5')
+    await expect.poll(() => form.locator('[data-test="deposit"]').inputValue()).toBe('5')
+    await form.locator('[data-test="intro"]').fill('临沂本地青年创业者的交流会。')
+    await form.locator('[data-test="desc"]').fill('分享创业经历，对接本地资源。')
+    await screenshot(page, 'activity-publish-form')
+
+    await form.locator('[data-test="publish"]').click()
+    await form.getByText('发布审核中').waitFor({ state: 'visible' })
+    await form.locator('[data-test="review-close"]').click()
+    await waitForRoute(phone, TAB)
+
+    await page.goto(`${baseUrl()}/#/${MY_ACTIVITIES}`)
+    await waitForRoute(phone, MY_ACTIVITIES)
+    const mine = topPage(page, MY_ACTIVITIES)
+    const first = mine.locator('[data-test="activity-row"]').first()
+    await first.locator('[data-test="activity-title"]', { hasText: '沂蒙青年创业交流会' }).waitFor({ state: 'visible' })
+    await expect(first.locator('[data-test="activity-label"]').innerText()).resolves.toBe('待发布')
+    await screenshot(page, 'my-activities')
   })
 })

@@ -63,6 +63,29 @@ export function tabStatusLabel(a: Pick<ActiveInfo, 'activeStatus' | 'activeAudit
   return labelOf(TAB_LABELS, a)
 }
 
+// My activities' labels: "已驳回" on the published tab, "驳回" on the joined one, none for a full one.
+const MY_LABELS: readonly (readonly LabelRow[])[] = [
+  [
+    { status: ActiveStatus.unpublished, audit: AuditStatus.pending, text: '待发布', highlighted: true },
+    { status: ActiveStatus.unpublished, audit: AuditStatus.rejected, text: '已驳回', highlighted: false },
+    { status: ActiveStatus.open, text: '报名中', highlighted: true },
+    { status: ActiveStatus.ended, text: '报名已结束', highlighted: false },
+    { status: ActiveStatus.underWay, text: '进行中', highlighted: true },
+  ],
+  [
+    { status: ActiveStatus.unpublished, audit: AuditStatus.pending, text: '待发布', highlighted: true },
+    { status: ActiveStatus.unpublished, audit: AuditStatus.rejected, text: '驳回', highlighted: false },
+    { status: ActiveStatus.open, text: '报名中', highlighted: true },
+    { status: ActiveStatus.ended, text: '报名已结束', highlighted: false },
+    { status: ActiveStatus.underWay, text: '进行中', highlighted: true },
+  ],
+]
+
+/** My activities' label of an activity on tab 0 ("我发布的") or 1 ("我参与的"); null shows none. */
+export function myActivityLabel(a: Pick<ActiveInfo, 'activeStatus' | 'activeAuditStatus'>, tab: 0 | 1): StatusLabel | null {
+  return labelOf(MY_LABELS[tab], a)
+}
+
 export const ActivityTexts = {
   title: '活动',
   locating: '定位中…',
@@ -143,4 +166,5 @@ export const ActivityIcons = {
   tick: '/static/activity/tick.svg',
   circle: '/static/activity/circle.svg',
   checkedIn: '/static/pic2.png',
+  emptyList: '/static/pic129.png',
 } as const

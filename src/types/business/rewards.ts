@@ -217,6 +217,7 @@ export interface RedPackage {
   /** 2 one-to-one, 1 group. */
   packageType: number
   title?: string
+  cover?: string
   num?: number
   totalBalance?: number
   isGet: boolean | number

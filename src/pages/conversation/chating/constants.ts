@@ -1,6 +1,6 @@
 // Texts, pictures, pages and timings of the chat page, its list and its bubbles.
 import { TabPages } from '@/constant'
-import { ConversationPages, EVERYONE_TEXT } from '@/constant/im'
+import { ConversationPages, EVERYONE_TEXT, RedPackageTexts } from '@/constant/im'
 
 export const ChatRoutes = {
   conversationList: TabPages.messages,
@@ -33,7 +33,7 @@ export const ChatTexts = {
   unsupported: '[暂未支持的消息类型]',
   unknownPlace: '未知地点',
   unknownAddress: '未知地址',
-  redPackageDefaultTitle: '恭喜发财，大吉大利',
+  redPackageDefaultTitle: RedPackageTexts.defaultGreeting,
   redPackageOpen: '领取红包',
   redPackageTaken: '已领取',
   validUntil: '有效期至',

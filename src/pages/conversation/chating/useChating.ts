@@ -11,6 +11,7 @@ import { useAppStore } from '@/store'
 import { markConversationAsRead } from '@/util/imCommon'
 import { ChatRoutes, ChatTexts } from './constants'
 import { useLocationPicker } from './useLocationPicker'
+import { useGiftPopups } from './useGiftPopups'
 import { releaseVoicePlayer } from './components/MessageItem/voicePlayer'
 
 /** What the page needs of its message list. */
@@ -74,11 +75,12 @@ export function useChating(refs: { list: Ref<ChatingListHandle | null>; footer: 
 
   // --- events -------------------------------------------------------------------------------------
 
+  const gifts = useGiftPopups({ redPackageShow, cardShow, redPackageinfo, cardinfo, loginUserId })
   const onOpenRedpackage = (p?: MessagePayload) => {
-    if (p?.message) redPackageinfo.value = p.message
+    if (p?.message) gifts.handleOpenRedpackage(p.message)
   }
   const onOpenCardShow = (p?: MessagePayload) => {
-    if (p?.message) cardinfo.value = p.message
+    if (p?.message) gifts.handleOpenCardShow(p.message)
   }
   const onOpenLocation = (p?: { openLocationShow?: boolean }) => picker.handleOpenLocation(p)
   const onLocationMessage = (p?: MessagePayload) => picker.handleLocationMessage(p)
@@ -160,6 +162,7 @@ export function useChating(refs: { list: Ref<ChatingListHandle | null>; footer: 
     cardShow,
     redPackageinfo,
     cardinfo,
+    gifts,
     picker,
     scrollToBottom,
     handleCloseOperate,

@@ -1,6 +1,6 @@
 // Texts, timings and pages of the chat composer.
 import { AppPermissions, ChatingFooterActionTypes, type AppPermission, type ChatingFooterActionType } from '@/constant'
-import { ConversationPages } from '@/constant/im'
+import { ConversationPages, GiftPages } from '@/constant/im'
 
 /** Lock texts, shown in place of the composer. */
 export const LockTexts = {
@@ -30,7 +30,7 @@ export const TYPING_TIP = 'yes'
 
 export const ComposerPages = {
   groupMemberList: ConversationPages.groupMemberList,
-  sendRedPackage: '/newsPages/chat/sendRedPackage/sendRedPackage',
+  sendRedPackage: GiftPages.sendRedPackage,
   cardCase: '/minePages/MyCardCase/MyCardCase',
 } as const
 
