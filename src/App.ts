@@ -5,7 +5,7 @@ import { http, type HttpClient } from '@/common/http'
 import { installFilters } from '@/common/filtersPlugin'
 import { installChatServerClient } from '@/api/businessSetup'
 import { store } from '@/store'
-import { StorageKeys } from '@/constant/storage'
+import { PLATFORM_CODE, StorageKeys } from '@/constant/storage'
 import { setStorage } from '@/platform/storage'
 import { globalData, setNewMessagePlayer, type AppHooks } from '@/platform/runtime'
 import { createAudioPlayer, getSystemInfo, lockOrientation, setAppBadgeNumber } from '@/platform/system'
@@ -14,8 +14,6 @@ import { onAppHide, onAppShow, tryLogin } from '@/util/imStartup'
 
 /** Height of a page's own title bar below the status bar, px. */
 export const CUSTOM_BAR_EXTRA = { android: 50, other: 45 } as const
-/** The `platform` header value. */
-export const PLATFORM_CODE = { android: 2, other: 1 } as const
 export const NEW_MESSAGE_SOUND = `${import.meta.env.BASE_URL ?? '/'}static/sounds/new-message.wav`
 
 declare module 'vue' {

@@ -18,6 +18,8 @@ import * as publish from './publish.ts'
 import * as writeOff from './writeOff.ts'
 import * as vip from './vip.ts'
 import * as payments from './payments.ts'
+import * as cardCase from './cardCase.ts'
+import * as notices from './notices.ts'
 
 export interface BusinessArea {
   register(router: Router, state: DevState): void
@@ -42,6 +44,8 @@ export const areas: BusinessArea[] = [
   writeOff,
   vip,
   payments,
+  cardCase,
+  notices,
 ]
 
 export function registerBusiness(router: Router, state: DevState): void {

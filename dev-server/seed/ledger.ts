@@ -117,6 +117,19 @@ export const seedCoupons: Record<string, SeedCoupon[]> = Object.fromEntries(seed
 /** Coupons a new number finds in its card case, in the order it lists them: templates by index. */
 export const WELCOME_COUPONS: readonly number[] = [4, 2]
 
+/** The open grants every member finds among the coupon notices, by template index; a claimed one is added too. */
+export const seedGrants: readonly { template: number; hoursAgo: number }[] = [
+  { template: 3, hoursAgo: 2 },
+  { template: 1, hoursAgo: 30 },
+]
+
+/** Exchange codes handed out on paper: each claims once, for whoever types it first. */
+export const LOOSE_EXCHANGE_CODES: readonly { code: string; template: number }[] = [
+  { code: 'QVCOFFEE2024', template: 0 },
+  { code: 'QVSALON88', template: 2 },
+  { code: 'QVLUNCH66', template: 3 },
+]
+
 /** The points packages on sale; a package's id is also its Apple product id. */
 export const pointsPackages: PointsPackage[] = [
   { id: '1850000000000000001', integral: 60, rmbPrice: 6 },

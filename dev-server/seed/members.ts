@@ -21,6 +21,9 @@ export interface SeedMember {
   companyId?: string
   /** Ids of `seedInterests`, joined by ","; unset for none. */
   interestIds?: string
+  /** Birthday and e-mail of the chat server's profile (the IM profile pages show them). */
+  birthday?: string
+  email?: string
   /** The membership bought, in days from the server's start; `daysLeft` ends a VIP term (below 0: ended). */
   membership?: { sinceDays: number; daysLeft?: number }
 }
@@ -28,12 +31,12 @@ export interface SeedMember {
 const avatar = (n: number) => `/dev-assets/avatar/${n}.svg`
 
 export const seedMembers: SeedMember[] = [
-  { id: '1590000000000000001', phone: '13800000001', areaCode: '86', realname: '林知远', avatar: avatar(1), companyName: '远航资本', companyPosition: '合伙人', companyId: '1890000000000000001', interestIds: '1900000000000000001,1900000000000000003,1900000000000000005', openVipType: 'offline_vip', officed: 0, sex: 1, contactIntegral: 50, membership: { sinceDays: 186 } },
-  { id: '1590000000000000002', phone: '13800000002', areaCode: '86', realname: '苏晴', avatar: avatar(2), companyName: '晴川科技', companyPosition: '创始人', companyId: '1890000000000000002', interestIds: '1900000000000000002,1900000000000000004', openVipType: 'online_vip', officed: 0, sex: 2, contactIntegral: 30, membership: { sinceDays: 64, daysLeft: 118 } },
-  { id: '1590000000000000003', phone: '13800000003', areaCode: '86', realname: '周明轩', avatar: avatar(3), companyName: '明轩供应链', companyPosition: '总经理', companyId: '1890000000000000003', interestIds: '1900000000000000006', openVipType: 'plain', officed: 0, sex: 1, contactIntegral: 0 },
+  { id: '1590000000000000001', phone: '13800000001', areaCode: '86', realname: '林知远', avatar: avatar(1), companyName: '远航资本', companyPosition: '合伙人', companyId: '1890000000000000001', interestIds: '1900000000000000001,1900000000000000003,1900000000000000005', openVipType: 'offline_vip', officed: 0, sex: 1, birthday: '1982-03-16', email: 'lin.zhiyuan@yuanhang.vc', contactIntegral: 50, membership: { sinceDays: 186 } },
+  { id: '1590000000000000002', phone: '13800000002', areaCode: '86', realname: '苏晴', avatar: avatar(2), companyName: '晴川科技', companyPosition: '创始人', companyId: '1890000000000000002', interestIds: '1900000000000000002,1900000000000000004', openVipType: 'online_vip', officed: 0, sex: 2, birthday: '1990-08-08', email: 'suqing@qingchuan.tech', contactIntegral: 30, membership: { sinceDays: 64, daysLeft: 118 } },
+  { id: '1590000000000000003', phone: '13800000003', areaCode: '86', realname: '周明轩', avatar: avatar(3), companyName: '明轩供应链', companyPosition: '总经理', companyId: '1890000000000000003', interestIds: '1900000000000000006', openVipType: 'plain', officed: 0, sex: 1, birthday: '1985-11-02', contactIntegral: 0 },
   { id: '1590000000000000004', phone: '13800000004', areaCode: '86', realname: 'Quorvane官方', avatar: avatar(4), companyName: 'Quorvane', companyPosition: '运营中心', companyId: '1890000000000000004', interestIds: '', openVipType: 'offline_vip', officed: 1, sex: 0, contactIntegral: 0, membership: { sinceDays: 420 } },
   // A VIP term that ended: the member reads as plain.
-  { id: '1590000000000000005', phone: '13800000005', areaCode: '86', realname: '陈一鸣', avatar: avatar(5), companyName: '一鸣文化传媒', companyPosition: '市场总监', companyId: '1890000000000000005', interestIds: '1900000000000000004,1900000000000000007', openVipType: 'online_vip', officed: 0, sex: 1, contactIntegral: 20, membership: { sinceDays: 97, daysLeft: -7 } },
+  { id: '1590000000000000005', phone: '13800000005', areaCode: '86', realname: '陈一鸣', avatar: avatar(5), companyName: '一鸣文化传媒', companyPosition: '市场总监', companyId: '1890000000000000005', interestIds: '1900000000000000004,1900000000000000007', openVipType: 'online_vip', officed: 0, sex: 1, birthday: '1988-05-21', email: 'chen.yiming@yiming.media', contactIntegral: 20, membership: { sinceDays: 97, daysLeft: -7 } },
 ]
 
 /** Companies a member may pick on the profile page; a seeded member's `companyId` is one of them. */

@@ -3,7 +3,6 @@
 // provider. iOS: the phone buys through Apple first and the server then confirms the purchase; the
 // Apple transaction is finished only once the server has accepted it, so a paid purchase is never lost.
 import { onScopeDispose, ref } from 'vue'
-import { StorageKeys } from '@/constant/storage'
 import {
   APPLE_CHANNEL_ID,
   getChannels,
@@ -17,8 +16,8 @@ import {
 } from '@/platform/payment'
 import type { WxPayOrderInfo } from '@/platform/paymentProtocol'
 import { onUnload } from '@/platform/runtime'
-import { getStorage } from '@/platform/storage'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import { isStoredAndroid } from '@/util/storedPlatform'
 import type { WxPayParams } from '@/types/business'
 import type { ReplyEnvelope } from '@/types/http'
 
@@ -30,8 +29,6 @@ export const PaymentTexts = {
 export const ORDER_REFUSED_TOAST_MS = 1000
 export const PAY_FAILED_TOAST_MS = 2000
 export const CONFIRM_REFUSED_TOAST_MS = 1000
-/** The stored `platform` of an Android phone; any other value is iOS. */
-export const ANDROID_PLATFORM = 2
 
 /** The purchase result as the confirm request sends it. */
 export type ConfirmedPurchase = AppleTransaction & { isSandBox: false }
@@ -61,11 +58,6 @@ export interface PaymentConfig {
   followUp: { android: PaymentFollowUp; ios: PaymentFollowUp }
   /** The lock covers the whole payment (points), or only the order request (membership). */
   lockCoversPayment: boolean
-}
-
-/** The stored platform selects the flow: 2 Android, anything else (none included) iOS. */
-export function isAndroidFlow(): boolean {
-  return String(getStorage(StorageKeys.platform)) === String(ANDROID_PLATFORM)
 }
 
 /** The WeChat Pay request of the order reply's JSON text; null when it is not one. */
@@ -110,7 +102,8 @@ function failureText(e: unknown, key: 'errMsg' | 'message'): string {
 export function usePayment(config: PaymentConfig) {
   /** The Android tap lock. */
   const isClick = ref(false)
-  const android = ref(isAndroidFlow())
+  // The stored platform selects the flow: Android's, or else (none included) iOS.
+  const android = ref(isStoredAndroid())
   let iapChannel: AppleIapPaymentChannel | null = null
   const timers: ReturnType<typeof setTimeout>[] = []
   let alive = true

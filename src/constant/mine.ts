@@ -1,10 +1,10 @@
 // The personal centre: the pages that open each other, and what more than one of them reads.
-import { RewardPages } from './rewards'
+import { NoticePages, RewardPages } from './rewards'
 
 export const MinePages = {
   profile: '/minePages/usreinfo/usreinfo',
   integral: '/minePages/integral/integral',
-  integralDetail: '/minePages/integralDetail/integralDetail',
+  integralDetail: NoticePages.integralDetail,
   integralRule: '/minePages/integralRule/integralRule',
   integralSetting: '/minePages/integralSetting/integralSetting',
   myErcode: '/minePages/myErcode/myErcode',
