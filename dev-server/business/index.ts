@@ -18,6 +18,8 @@ import * as publish from './publish.ts'
 import * as writeOff from './writeOff.ts'
 import * as vip from './vip.ts'
 import * as payments from './payments.ts'
+import * as integral from './integral.ts'
+import * as members from './members.ts'
 import * as cardCase from './cardCase.ts'
 import * as notices from './notices.ts'
 
@@ -44,6 +46,8 @@ export const areas: BusinessArea[] = [
   writeOff,
   vip,
   payments,
+  integral,
+  members,
   cardCase,
   notices,
 ]

@@ -1,12 +1,21 @@
 // The member record as the signed-in member reads it (sign-in, the current-user call) and the follow
 // graph its counts come from. Other areas that show a member's record read it from here, so the record
 // grows in one place: points and tier from the ledger, posts and collections from the content areas.
+import { ok, Refusal, type Router } from '../http.ts'
 import type { DevMember, DevState } from '../state.ts'
 import { seedFollows, seedInterests } from '../seed/members.ts'
 import { contentState } from './content.ts'
 import { detailState } from './detail.ts'
 import { membershipRecord } from './membership.ts'
 import { pointsLedger } from './points.ts'
+import { configNumber } from './integral.ts'
+
+export const INFO_UPDATE_PATH = '/jeecg-boot/api/user/info/update'
+export const MemberMessages = {
+  badContactPrice: '联系积分须为整数',
+  priceSaved: '设置成功',
+  nothingToUpdate: '没有可修改的资料',
+} as const
 
 /** Who follows whom: each follow once, in the order it was made. */
 export class FollowGraph {
@@ -97,4 +106,22 @@ export function userInfoOf(state: DevState, m: DevMember, origin: string) {
     contactIntegral: m.contactIntegral ?? 0,
     ...memberCounts(state, m.id),
   }
+}
+
+/** The contact price: a whole number of at least the server's own "relation-min-integral". */
+function contactPrice(value: unknown): number {
+  const n = Number(typeof value === 'string' ? value.trim() : value)
+  if (value === '' || !Number.isSafeInteger(n) || n < 0) throw new Refusal(MemberMessages.badContactPrice)
+  const least = configNumber('relation-min-integral')
+  if (n < least) throw new Refusal(`消耗积分最小限制为${least}`)
+  return n
+}
+
+export function register(router: Router, _state: DevState): void {
+  router.post(INFO_UPDATE_PATH, ({ body, member }) => {
+    const fields = body && typeof body === 'object' ? (body as Record<string, unknown>) : {}
+    if (!('contactIntegral' in fields)) throw new Refusal(MemberMessages.nothingToUpdate)
+    member.contactIntegral = contactPrice(fields.contactIntegral)
+    return ok(null, MemberMessages.priceSaved)
+  })
 }

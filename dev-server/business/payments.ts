@@ -180,6 +180,12 @@ export function register(router: Router, state: DevState): void {
     return orderOrConfirm(member, 'membership', params.vipPackageId, params.payType, body, check, PaymentMessages.vipDone)
   })
 
+  router.post<{ packageId: string; payType: string }>(PaymentPaths.integralAppPay, ({ params, member, body }) => {
+    // The package's points come from the table on the order; the body carries nothing else that counts.
+    const check = () => undefined
+    return orderOrConfirm(member, 'points', params.packageId, params.payType, body, check, PaymentMessages.pointsDone)
+  })
+
   router.post(PaymentStandInPaths.notify, ({ body }) => {
     const notice = record(body) as Partial<PaidNotice>
     const ref = typeof notice.orderRef === 'string' ? notice.orderRef : ''
