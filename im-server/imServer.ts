@@ -123,6 +123,11 @@ export class IMServer {
     this.sessions.tokenExpired(token)
   }
 
+  /** Read only: the last message `sendID` sent `recvID` in their single chat (a paid contact's greeting and reply). */
+  lastMessageFrom(sendID: string, recvID: string): MessageRecord | undefined {
+    return this.conversations.lastMessageFrom(sendID, recvID)
+  }
+
   /** Online state of members, as the REST interface and the SDK report it. */
   usersStatus(userIDs: string[]): UserOnlineStatus[] {
     return this.sessions.usersStatus(userIDs)

@@ -6,6 +6,7 @@ import type { DevMember, DevState } from '../state.ts'
 import { couponLedger } from './coupons.ts'
 import { userInfoOf } from './members.ts'
 import { pointsLedger } from './points.ts'
+import { settleContacts } from './relations.ts'
 
 export const SMS_PATH = '/jeecg-boot/sys/frontSms'
 export const PHONE_LOGIN_PATH = '/jeecg-boot/sys/frontPhoneLogin'
@@ -103,5 +104,9 @@ export function register(router: Router, state: DevState, code: string = devSmsC
     return ok({ token, imToken, userInfo: userInfoOf(state, member, origin) }, LOGIN_OK_MESSAGE)
   }, { public: true })
 
-  router.get(CURRENT_USER_PATH, ({ member, origin }) => ok(userInfoOf(state, member, origin)))
+  router.get(CURRENT_USER_PATH, ({ member, origin }) => {
+    // A paid contact answered or run out shows in the balance.
+    settleContacts(state)
+    return ok(userInfoOf(state, member, origin))
+  })
 }

@@ -306,6 +306,8 @@ export function register(router: Router, state: DevState): void {
     if (content.length > MAX_REPORT_LENGTH) return fail(500, `举报原因不能超过${MAX_REPORT_LENGTH}字`)
     if (!Array.isArray(images) || images.length > MAX_REPORT_PICTURES || !images.every((u) => typeof u === 'string')) return fail(500, '图片证据格式错误')
     if (!['1', '2', '3'].includes(reportType) || bizId === '') return fail(500, '举报对象不存在')
+    if (reportType === '3' && !state.members.has(bizId)) return fail(500, '举报对象不存在')
+    if (reportType === '3' && bizId === member.id) return fail(500, '不能举报自己')
     detail().reports.push({ reporterId: member.id, content, images: [...(images as string[])], bizId, reportType, createTime: beijingTime(Date.now()) })
     return ok(null, '提交成功')
   })

@@ -22,6 +22,8 @@ import * as integral from './integral.ts'
 import * as members from './members.ts'
 import * as cardCase from './cardCase.ts'
 import * as notices from './notices.ts'
+import * as memberHome from './memberHome.ts'
+import * as relations from './relations.ts'
 
 export interface BusinessArea {
   register(router: Router, state: DevState): void
@@ -50,6 +52,8 @@ export const areas: BusinessArea[] = [
   members,
   cardCase,
   notices,
+  memberHome,
+  relations,
 ]
 
 export function registerBusiness(router: Router, state: DevState): void {
