@@ -19,6 +19,17 @@ interface ImportMetaEnv {
   readonly VITE_APPLE_PRODUCT_PREFIX: string
   /** A fixed device position "longitude,latitude"; empty: the browser's own. */
   readonly VITE_FIXED_LOCATION: string
+  /** Scheme and host of the agreement pages. */
+  readonly VITE_AGREEMENT_HOST: string
+  /** The outside parties' rules on personal information. */
+  readonly VITE_RULES_HUAWEI_PUSH_URL: string
+  readonly VITE_RULES_HONOR_PUSH_URL: string
+  readonly VITE_RULES_XIAOMI_PUSH_URL: string
+  readonly VITE_RULES_OPPO_PUSH_URL: string
+  readonly VITE_RULES_VIVO_PUSH_URL: string
+  readonly VITE_RULES_MEIZU_PUSH_URL: string
+  readonly VITE_RULES_GETUI_PUSH_URL: string
+  readonly VITE_RULES_AMAP_URL: string
 }
 
 interface ImportMeta {

@@ -1,5 +1,5 @@
 // Pictures and pages the dev server makes itself: member avatars, carousel banners, coupon pictures,
-// agreements.
+// agreements and the outside parties' rules pages.
 import { raw, type RawReply, type Router } from './http.ts'
 import type { DevState } from './state.ts'
 import { couponTemplates } from './seed/ledger.ts'
@@ -72,6 +72,33 @@ export const PRIVACY_POLICY_HTML = page('隐私政策', [
   '本页为本地开发环境中的示例政策。',
 ])
 
+export const MEMBERSHIP_AGREEMENT_HTML = page('Quorvane会员服务协议', [
+  '本协议是您与Quorvane之间关于开通和使用VIP、SVIP会员服务的约定，请您在开通前仔细阅读。',
+  'VIP会员按所购套餐计算有效期，到期后恢复为普通用户；SVIP会员为永久会员，开通后无需续费。',
+  '会员服务为虚拟服务，开通成功后不支持退款；会员权益以权益中心展示为准。',
+  '本页为本地开发环境中的示例协议。',
+])
+
+/** The outside parties' rules pages the sharing list links to, by file name. */
+export const SDK_RULES_PAGES: Record<string, string> = {
+  huawei: '华为推送服务个人信息处理规则',
+  honor: '荣耀推送服务个人信息处理规则',
+  xiaomi: '小米推送服务个人信息处理规则',
+  oppo: 'OPPO推送服务个人信息处理规则',
+  vivo: 'vivo推送服务个人信息处理规则',
+  meizu: '魅族推送服务个人信息处理规则',
+  getui: '个推消息推送个人信息处理规则',
+  amap: '高德地图开放平台个人信息处理规则',
+}
+
+function sdkRulesHtml(title: string): string {
+  return page(title, [
+    '本规则说明该服务在提供功能时处理的个人信息种类、目的和方式，以及您享有的权利。',
+    '该服务仅在实现其功能所必需的范围内处理设备信息或位置信息，并采取安全措施保护这些信息。',
+    '本页为本地开发环境中的示例页面，正式规则以服务提供方公开发布的版本为准。',
+  ])
+}
+
 function numbered(param: string | undefined): number | undefined {
   const m = /^(\d{1,4})\.svg$/.exec(param ?? '')
   return m ? Number(m[1]) : undefined
@@ -99,4 +126,9 @@ export function registerAssets(router: Router, state: DevState): void {
   }, { public: true })
   router.get('/agreement/user.html', () => raw(200, USER_AGREEMENT_HTML, HTML), { public: true })
   router.get('/agreement/privacy.html', () => raw(200, PRIVACY_POLICY_HTML, HTML), { public: true })
+  router.get('/agreement/hyxieyi.html', () => raw(200, MEMBERSHIP_AGREEMENT_HTML, HTML), { public: true })
+  router.get('/agreement/sdk/:file', ({ params }) => {
+    const name = /^([a-z]+)\.html$/.exec(params.file ?? '')?.[1] ?? ''
+    return Object.hasOwn(SDK_RULES_PAGES, name) ? raw(200, sdkRulesHtml(SDK_RULES_PAGES[name]), HTML) : raw(404, 'Not Found')
+  }, { public: true })
 }

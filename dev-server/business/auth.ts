@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import { fail, ok, type Router } from '../http.ts'
 import type { DevMember, DevState } from '../state.ts'
 import { couponLedger } from './coupons.ts'
-import { membershipRecord } from './membership.ts'
+import { userInfoOf } from './members.ts'
 import { pointsLedger } from './points.ts'
 
 export const SMS_PATH = '/jeecg-boot/sys/frontSms'
@@ -27,29 +27,8 @@ export function devSmsCode(env: NodeJS.ProcessEnv = process.env): string {
   return env.DEV_SMS_CODE?.trim() || DEFAULT_DEV_SMS_CODE
 }
 
-/** The signed-in member's record as the sign-in reply and the current-user call carry it: points and tier from the ledger. */
-export function userInfoOf(state: DevState, m: DevMember, origin: string) {
-  return {
-    id: m.id,
-    realname: m.realname,
-    avatar: m.avatar.startsWith('/') ? origin + m.avatar : m.avatar,
-    ...membershipRecord(m),
-    officed: m.officed,
-    phone: m.phone,
-    sex: m.sex,
-    companyName: m.companyName,
-    companyPosition: m.companyPosition,
-    companyId: '',
-    interestIds: '',
-    interestName: '',
-    integral: pointsLedger(state).balance(m.id),
-    contactIntegral: m.contactIntegral ?? 0,
-    followNum: 0,
-    fansNum: 0,
-    publicNum: 0,
-    collectNum: 0,
-  }
-}
+// The member record lives with the follow graph it counts.
+export { userInfoOf } from './members.ts'
 
 interface AuthState {
   /** Mobile → when its code was requested. */

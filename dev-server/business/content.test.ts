@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from '../main.ts'
 import { seedMembers } from '../seed/members.ts'
 import { devCalls } from './testing.ts'
-import { WRITE_OFF_CODE_PREFIX } from '../seed/content.ts'
 
 interface FeedRow {
   id: string
@@ -72,7 +71,7 @@ describe('dev server content area', () => {
     expect(again.trendsCommentVo).toMatchObject({ isLike: 1 - c.isLike, likeNum: c.likeNum + (c.isLike ? -1 : 1) })
   })
 
-  it('should answer the configuration, hints, advertisement, publish permission and write-off when called', async () => {
+  it('should answer the configuration, hints, advertisement and publish permission when called', async () => {
     const token = await tokenOf(vip.id)
     const cfg = await call<{ code: string }[]>(token, 'GET', '/jeecg-boot/user/userBizConfig/frontCfgList')
     expect(cfg.result.map((e) => e.code)).toEqual(expect.arrayContaining(['index-top-first-tab-name', 'timeBrowse', 'active-deposit-rate', 'apple-get-coupon-show']))
@@ -81,7 +80,5 @@ describe('dev server content area', () => {
     expect((await fetch(alert.result.alertImage)).headers.get('content-type')).toContain('image/svg+xml')
     expect((await call(token, 'POST', '/jeecg-boot/api/trends/trendsInfo/isSend')).result).toBe(1)
     expect((await call(await tokenOf(plain.id), 'POST', '/jeecg-boot/api/trends/trendsInfo/isSend')).result).toBe(0)
-    expect(await call(token, 'POST', '/jeecg-boot/api/user/userOffsetRecord/offset', { erCode: `${WRITE_OFF_CODE_PREFIX}1` })).toMatchObject({ code: 200 })
-    expect((await call(token, 'POST', '/jeecg-boot/api/user/userOffsetRecord/offset', { erCode: 'https://example.com' })).code).not.toBe(200)
   })
 })

@@ -1,11 +1,10 @@
 // Content feed: the business configuration, search hints, advertisement, the two feeds, likes of
-// posts and featured comments, the publish permission and the write-off of a scanned code.
+// posts and featured comments and the publish permission.
 // Other areas reach the posts through `contentState(state)`.
 import { fail, ok, raw, type Router } from '../http.ts'
 import { tierOf, type DevMember, type DevState } from '../state.ts'
 import { beijingTime, mayAct, pageOf, toggle } from './common.ts'
 import {
-  WRITE_OFF_CODE_PREFIX,
   seedAlert,
   seedBizConfig,
   seedCompanyLogos,
@@ -211,10 +210,4 @@ export function register(router: Router, state: DevState): void {
   }
 
   router.post('/jeecg-boot/api/trends/trendsInfo/isSend', ({ member }) => ok(mayAct(member) ? 1 : 0))
-
-  router.post('/jeecg-boot/api/user/userOffsetRecord/offset', ({ body }) => {
-    const erCode = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).erCode : undefined
-    if (typeof erCode !== 'string' || !erCode.startsWith(WRITE_OFF_CODE_PREFIX)) return fail(500, '无效的核销码')
-    return ok(null, '核销成功')
-  })
 }

@@ -6,6 +6,7 @@ import { fail, ok, type Router } from '../http.ts'
 import type { DevMember, DevState } from '../state.ts'
 import { contentState, pubVo, type CommentState, type PostState } from './content.ts'
 import { beijingTime, mayAct, pageOf, toggle } from './common.ts'
+import { seedCollections } from '../seed/content.ts'
 
 export const COMMENT_REFUSED_MESSAGE = '开通会员后才能评论'
 export const COLLECT_REFUSED_MESSAGE = '开通会员后才能收藏'
@@ -92,7 +93,7 @@ export class DetailState {
   collectors(postId: string): Set<string> {
     let set = this.collectedBy.get(postId)
     if (!set) {
-      set = new Set()
+      set = new Set(Object.keys(seedCollections).filter((memberId) => seedCollections[memberId]?.includes(postId)))
       this.collectedBy.set(postId, set)
     }
     return set

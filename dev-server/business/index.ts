@@ -15,13 +15,32 @@ import * as blind from './blind.ts'
 import * as addresses from './addresses.ts'
 import * as chatGifts from './chatGifts.ts'
 import * as publish from './publish.ts'
+import * as writeOff from './writeOff.ts'
+import * as vip from './vip.ts'
 
 export interface BusinessArea {
   register(router: Router, state: DevState): void
 }
 
 // detail before content: its comment-like routes cover every comment, not only the featured ones.
-export const areas: BusinessArea[] = [home, detail, content, auth, oss, places, plates, activities, appVersion, search, blind, addresses, publish, chatGifts]
+export const areas: BusinessArea[] = [
+  home,
+  detail,
+  content,
+  auth,
+  oss,
+  places,
+  plates,
+  activities,
+  appVersion,
+  search,
+  blind,
+  addresses,
+  publish,
+  chatGifts,
+  writeOff,
+  vip,
+]
 
 export function registerBusiness(router: Router, state: DevState): void {
   for (const area of areas) area.register(router, state)

@@ -63,12 +63,15 @@ export type SeedPost = SeedArticle | SeedTrend
 const photos = (from: number, count: number): string[] => Array.from({ length: count }, (_, i) => photo(from + i))
 const seq = (n: number): string => String(n).padStart(2, '0')
 
+const articleId = (n: number): string => `17300000000000000${seq(n)}`
+const trendId = (n: number): string => `17200000000000000${seq(n)}`
+
 function article(n: number, p: Omit<SeedArticle, 'id' | 'bizType'>): SeedArticle {
-  return { id: `17300000000000000${seq(n)}`, bizType: 2, ...p }
+  return { id: articleId(n), bizType: 2, ...p }
 }
 
 function trend(n: number, p: Omit<SeedTrend, 'id' | 'bizType'>): SeedTrend {
-  return { id: `17200000000000000${seq(n)}`, bizType: 1, ...p }
+  return { id: trendId(n), bizType: 1, ...p }
 }
 
 function comment(kind: 'article' | 'trend', n: number, authorId: string, text: string, baseLikes: number): SeedComment {
@@ -214,5 +217,10 @@ export const seedBizConfig = [
   { code: 'apple-get-coupon-show', valueText: '1' },
 ]
 
-/** Write-off codes start with this; any other scanned text is refused. */
-export const WRITE_OFF_CODE_PREFIX = 'QVWO-'
+/** The posts each seeded member has collected at the start. */
+export const seedCollections: Record<string, string[]> = {
+  [lin]: [articleId(2), articleId(3), trendId(2), trendId(6)],
+  [su]: [articleId(3), trendId(1), trendId(4)],
+  [zhou]: [articleId(3)],
+  [chen]: [articleId(1), trendId(1)],
+}

@@ -33,6 +33,19 @@ export const settings = {
   qrPrefixId: pick(env.VITE_QR_PREFIX_ID, 'com.quorvane.app'),
   /** A fixed device position "longitude,latitude" for the browser stand-in; empty: the browser's own. */
   fixedLocation: pick(env.VITE_FIXED_LOCATION, ''),
+  /** Scheme and host of the service's agreement pages (the membership agreement is under it). */
+  agreementHost: pick(env.VITE_AGREEMENT_HOST, 'http://127.0.0.1:8090').replace(/\/+$/, ''),
+  /** The outside parties' published rules on personal information, one per entry of the sharing list. */
+  sdkRulesUrls: {
+    huaweiPush: pick(env.VITE_RULES_HUAWEI_PUSH_URL, 'http://127.0.0.1:8090/agreement/sdk/huawei.html'),
+    honorPush: pick(env.VITE_RULES_HONOR_PUSH_URL, 'http://127.0.0.1:8090/agreement/sdk/honor.html'),
+    xiaomiPush: pick(env.VITE_RULES_XIAOMI_PUSH_URL, 'http://127.0.0.1:8090/agreement/sdk/xiaomi.html'),
+    oppoPush: pick(env.VITE_RULES_OPPO_PUSH_URL, 'http://127.0.0.1:8090/agreement/sdk/oppo.html'),
+    vivoPush: pick(env.VITE_RULES_VIVO_PUSH_URL, 'http://127.0.0.1:8090/agreement/sdk/vivo.html'),
+    meizuPush: pick(env.VITE_RULES_MEIZU_PUSH_URL, 'http://127.0.0.1:8090/agreement/sdk/meizu.html'),
+    getuiPush: pick(env.VITE_RULES_GETUI_PUSH_URL, 'http://127.0.0.1:8090/agreement/sdk/getui.html'),
+    amap: pick(env.VITE_RULES_AMAP_URL, 'http://127.0.0.1:8090/agreement/sdk/amap.html'),
+  },
 }
 
 /** App manifest values. */

@@ -121,6 +121,8 @@ export const WRITE_OFF_QR_SIZE = 180
 export const WRITE_OFF_QR_MARGIN = 10
 /** The countdown ticks this often, ms. */
 export const WRITE_OFF_TICK_MS = 1000
+/** The server's answer to a scanned write-off code shows this long, ms. */
+export const WRITE_OFF_TOAST_MS = 1000
 export * from './device'
 /** Content pages that several pages open. */
 export const ContentPages = {

@@ -1,13 +1,14 @@
 // The membership gate: the popup that leads a "plain" member to the membership page.
 import { ref, type Ref } from 'vue'
 import { StorageKeys } from '@/constant/storage'
+import { MinePages } from '@/constant/mine'
 import { getStorageText } from '@/platform/storage'
 import { navigateTo } from '@/platform/runtime'
 
 export const VIP_POPUP_TEXT = '该操作需要开通会员权益'
 export const VIP_POPUP_CANCEL_TEXT = '取消'
 export const VIP_POPUP_CONFIRM_TEXT = '前往开通'
-export const OPEN_VIP_PAGE = '/minePages/openVip/openVip'
+export const OPEN_VIP_PAGE = MinePages.openVip
 export const PLAIN_VIP_TYPE = 'plain'
 
 /** The cached tier says "plain". */

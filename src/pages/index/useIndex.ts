@@ -10,7 +10,6 @@ import {
   userAlertGet,
   userPlateCarouselList,
 } from '@/api/index'
-import { userOffsetRecordOffset } from '@/api/mine'
 import { LOGIN_PAGE, isHttpReply } from '@/common/http'
 import { ContentPages } from '@/constant'
 import { StorageKeys } from '@/constant/storage'
@@ -19,9 +18,7 @@ import { isOfficialAccount, isPlainMember, useVipGate } from '@/components/conte
 import { appUpdateState, update } from '@/App/update'
 import { navigateTo, offerPageOperations, onLoad, onPageScroll, onShow, reLaunch } from '@/platform/runtime'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import { usePermissionStep } from '@/composables/usePermissionStep'
-import { AppPermissions } from '@/constant'
-import { scanCode } from '@/platform/scanner'
+import { useWriteOffScan } from '@/composables/useWriteOffScan'
 import { showToast } from '@/platform/ui'
 import type { AlertRecord, BizConfigEntry, CarouselEntry, FeedRecord, SearchHint } from '@/types/business'
 
@@ -34,7 +31,6 @@ export const SESSION_GONE_TOAST_MS = 1500
 /** From a feed's 401 failure to sign-in. */
 export const SIGN_IN_DELAY_MS = 1700
 export const REFRESH_DELAY_MS = 200
-export const WRITE_OFF_TOAST_MS = 1000
 
 export const ConfigCodes = {
   firstTabName: 'index-top-first-tab-name',
@@ -80,7 +76,7 @@ export function useIndex() {
   const menuShown = ref(false)
   const changeTopBackColor = ref(false)
   const isShowFaBuTime = ref(false)
-  const { permissionID, askPermission } = usePermissionStep()
+  const { permissionID, handleScanWriteOff } = useWriteOffScan()
   const publishing = ref(false)
   const vip = useVipGate()
 
@@ -221,23 +217,8 @@ export function useIndex() {
     open(HomePages.publishArticle)
   }
 
-  async function handleScan(): Promise<void> {
-    let text: string
-    try {
-      // No camera without the permission; what a refusal shows is the explainer's own.
-      if (!(await askPermission(AppPermissions.camera))) return
-      text = (await scanCode({ onlyFromCamera: true, scanType: ['qrCode'] })).result
-    } catch {
-      closeMenu()
-      return
-    }
-    closeMenu()
-    try {
-      const reply = await userOffsetRecordOffset({ erCode: text })
-      showToast({ title: reply.data?.message ?? '', icon: 'none', duration: WRITE_OFF_TOAST_MS })
-    } catch {
-      // a failed request shows nothing
-    }
+  function handleScan(): Promise<void> {
+    return handleScanWriteOff(closeMenu)
   }
 
   /** After publishing: the moments tab from page 1, at once. */
