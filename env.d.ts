@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_BUSINESS_BASE_URL: string
   /** Host of the IM servers' built-in addresses. */
   readonly VITE_IM_HOST: string
+  /** Domain the server-address page suggests for secure addresses. */
+  readonly VITE_IM_SECURE_DOMAIN: string
   /** Simulated phone OS: "android" or "ios". */
   readonly VITE_SIMULATED_OS: string
   readonly VITE_USER_AGREEMENT_URL: string

@@ -4,6 +4,41 @@ import { settle } from '../src/platform/im-sdk/testing.ts'
 import { A, B, C, failure, makeGroup, setup, text } from './testing.ts'
 
 describe('one-to-one messages', () => {
+  it('should answer the last message one member sent another, and none the other way before a reply', async () => {
+    const im = setup()
+    const a = await im.member(A)
+    const b = await im.member(B)
+    expect(im.server.lastMessageFrom(A, B)).toBeUndefined()
+    await text(a, B, 'first')
+    const second = await text(a, B, 'second')
+    await text(a, C, 'elsewhere')
+    expect(im.server.lastMessageFrom(A, B)).toMatchObject({ clientMsgID: second.clientMsgID, textElem: { content: 'second' } })
+    expect(im.server.lastMessageFrom(B, A)).toBeUndefined()
+    await text(b, A, 'reply')
+    expect(im.server.lastMessageFrom(B, A)?.textElem?.content).toBe('reply')
+  })
+
+  it("should empty only the caller's copy when all local messages are deleted", async () => {
+    const im = setup()
+    const a = await im.member(A)
+    const b = await im.member(B)
+    await text(a, B, 'one')
+    await text(b, A, 'two')
+    await settle()
+    const cid = a.sdk.getConversationIDBySessionType({ sourceID: B, sessionType: 1 })
+    const page = async (who: typeof a) =>
+      (await who.sdk.getAdvancedHistoryMessageList({ conversationID: cid, userID: '', groupID: '', count: 20, startClientMsgID: '', lastMinSeq: 0 })).data.messageList.map((m) => m.textElem?.content)
+    await a.sdk.deleteAllMsgFromLocal()
+    await settle()
+    expect(await page(a)).toEqual([])
+    expect((await a.sdk.getTotalUnreadMsgCount()).data).toBe(0)
+    expect(a.eventsNamed<ConversationRecord[]>('onConversationChanged').at(-1)?.[0]).toMatchObject({ latestMsg: '', unreadCount: 0 })
+    expect(await page(b)).toEqual(['one', 'two'])
+    // The conversation goes on: a new message shows after the cleared ones.
+    await text(b, A, 'three')
+    expect(await page(a)).toEqual(['three'])
+  })
+
   it('should reach B with new-message, conversation and unread events when A sends a text', async () => {
     const im = setup()
     const a = await im.member(A)

@@ -38,4 +38,17 @@ describe('sessions', () => {
     await settle()
     expect(a.eventsNamed<{ status: number }>('onUserStatusChanged').at(-1)?.status).toBe(0)
   })
+
+  it("should sign out only the caller's connection when a member logs out", async () => {
+    const im = setup()
+    const a = await im.member(A)
+    const b = await im.member(B)
+    await a.sdk.logout()
+    await settle()
+    expect(a.sdk.getLoginStatus()).toBe(LoginStatus.Logout)
+    expect(b.sdk.getLoginStatus()).toBe(LoginStatus.Logged)
+    expect((await b.sdk.getTotalUnreadMsgCount()).errCode).toBe(0)
+    expect(im.server.usersStatus([A, B]).map((x) => x.status)).toEqual([0, 1])
+    expect(b.events.map((e) => e.event)).not.toContain('onKickedOffline')
+  })
 })

@@ -11,11 +11,10 @@ import { globalData, setNewMessagePlayer, type AppHooks } from '@/platform/runti
 import { createAudioPlayer, getSystemInfo, lockOrientation, setAppBadgeNumber } from '@/platform/system'
 import { ensurePrivacyConsent } from '@/components/ConsentDialog/consent'
 import { onAppHide, onAppShow, tryLogin } from '@/util/imStartup'
+import { platformCodeOf } from '@/util/storedPlatform'
 
 /** Height of a page's own title bar below the status bar, px. */
 export const CUSTOM_BAR_EXTRA = { android: 50, other: 45 } as const
-/** The `platform` header value. */
-export const PLATFORM_CODE = { android: 2, other: 1 } as const
 export const NEW_MESSAGE_SOUND = `${import.meta.env.BASE_URL ?? '/'}static/sounds/new-message.wav`
 
 declare module 'vue' {
@@ -47,7 +46,7 @@ function onLaunch(): void {
       globalData.statusBar = info.statusBarHeight
       const android = info.platform === 'android'
       globalData.customBar = info.statusBarHeight + (android ? CUSTOM_BAR_EXTRA.android : CUSTOM_BAR_EXTRA.other)
-      setStorage(StorageKeys.platform, android ? PLATFORM_CODE.android : PLATFORM_CODE.other)
+      setStorage(StorageKeys.platform, platformCodeOf(info.platform))
     },
     (e: unknown) => console.error('[app] system information unavailable', e),
   )

@@ -102,6 +102,18 @@ describe('coupon ledger', () => {
     expect(coupons.holding(lin, 'given')).toEqual([])
   })
 
+  it('should list a coupon as invalid once the last second of its last valid day has passed', () => {
+    const { coupons } = fresh()
+    const granted = coupons.grant(zhou, couponTemplates[0].id)
+    const lastSecond = Date.parse(granted.validityEndTime.replace(' ', 'T') + '+08:00')
+    vi.setSystemTime(lastSecond)
+    expect(coupons.holding(zhou, 'no_use').map((c) => c.id)).toContain(granted.id)
+    vi.setSystemTime(lastSecond + 1000)
+    expect(coupons.holding(zhou, 'no_use').map((c) => c.id)).not.toContain(granted.id)
+    expect(coupons.holding(zhou, 'invalid').map((c) => c.id)).toContain(granted.id)
+    expect(refusal(() => coupons.giveToChat(zhou, granted.id))).toBe(COUPON_EXPIRED_MESSAGE)
+  })
+
   it('should grant, give and claim once per key', () => {
     const { coupons } = fresh()
     const template = couponTemplates[0].id

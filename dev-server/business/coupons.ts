@@ -5,7 +5,8 @@
 import { Refusal } from '../http.ts'
 import type { DevState } from '../state.ts'
 import type { CouponStatus } from '../../src/types/business/rewards.ts'
-import { couponTemplates, seedCoupons, WELCOME_COUPONS, type CouponTemplate } from '../seed/ledger.ts'
+import { randomBytes } from 'node:crypto'
+import { couponTemplates, LOOSE_EXCHANGE_CODES, seedCoupons, seedGrants, WELCOME_COUPONS, type CouponTemplate } from '../seed/ledger.ts'
 import { beijingTime, serialIds } from './common.ts'
 import { ledgerKeys, NO_MEMBER_MESSAGE, type LedgerKeys } from './points.ts'
 
@@ -15,6 +16,8 @@ export const COUPON_EXPIRED_MESSAGE = '卡券已过期'
 export const COUPON_TAKEN_MESSAGE = '卡券已被领取'
 export const OWN_COUPON_MESSAGE = '不能领取自己赠送的卡券'
 export const NO_TEMPLATE_MESSAGE = '卡券模板不存在'
+export const NO_CODE_MESSAGE = '卷码无效'
+export const CODE_USED_MESSAGE = '该卷码已领取'
 /** How long a coupon given to a chat waits for a claim. */
 export const CHAT_OFFER_TTL_MS = 24 * 3600_000
 
@@ -55,6 +58,21 @@ export interface ChatCouponOffer {
   getTime: string | null
 }
 
+/** A coupon granted by exchange code, as the grant list shows it. Times are "YYYY-MM-DD HH:mm:ss". */
+export interface ExchangeGrant {
+  id: string
+  /** The member it was granted to; null for a loose code nobody has typed yet. */
+  memberId: string | null
+  templateId: string
+  title: string
+  /** Picture path on the dev server. */
+  image: string
+  exchangeCode: string
+  /** 0 open, 1 claimed. */
+  isGet: 0 | 1
+  createTime: string
+}
+
 type Place = { holder: string } | { offer: string }
 
 interface Coupon {
@@ -65,6 +83,20 @@ interface Coupon {
   getTime: number
   usedTime: number | null
   place: Place
+  /** The terms shown on its detail; the template's unless the coupon came without. */
+  instructions: string
+}
+
+interface Grant {
+  id: string
+  memberId: string | null
+  template: CouponTemplate
+  code: string
+  /** Handed out on paper: whoever types it first claims it. */
+  loose: boolean
+  createTime: number
+  /** The coupon the claim made; null while open. */
+  couponId: string | null
 }
 
 interface Offer {
@@ -91,8 +123,13 @@ export class CouponLedger {
   private readonly offers = new Map<string, Offer>()
   /** Members whose holding has been made (seeded or welcome coupons). */
   private readonly opened = new Set<string>()
+  /** Exchange code → its grant; codes compare exactly. */
+  private readonly grantsByCode = new Map<string, Grant>()
+  /** Members whose grants have been made. */
+  private readonly granted = new Set<string>()
   private readonly couponId = serialIds('182')
   private readonly offerId = serialIds('183')
+  private readonly grantId = serialIds('184')
 
   constructor(
     private readonly state: DevState,
@@ -104,10 +141,12 @@ export class CouponLedger {
       if (!seeded) continue
       for (const s of seeded) {
         const got = openedAt - s.gotDaysAgo * DAY_MS
-        this.add(m.id, couponTemplates[s.template], got, endOfDay(openedAt, s.validDaysLeft), s.usedDaysAgo === undefined ? null : openedAt - s.usedDaysAgo * DAY_MS)
+        const coupon = this.add(m.id, couponTemplates[s.template], got, endOfDay(openedAt, s.validDaysLeft), s.usedDaysAgo === undefined ? null : openedAt - s.usedDaysAgo * DAY_MS)
+        if (s.noInstructions) coupon.instructions = ''
       }
       this.opened.add(m.id)
     }
+    for (const loose of LOOSE_EXCHANGE_CODES) this.addGrant(null, couponTemplates[loose.template], loose.code, openedAt - DAY_MS)
   }
 
   /** Makes a new member's holding with the welcome coupons; any call on a member does it too. */
@@ -204,6 +243,73 @@ export class CouponLedger {
     })
   }
 
+  /** The member's grants by exchange code (made on first use), newest first. */
+  grants(memberId: string): ExchangeGrant[] {
+    this.grantsOf(memberId)
+    return [...this.grantsByCode.values()]
+      .filter((g) => g.memberId === memberId)
+      .sort((a, b) => b.createTime - a.createTime || (a.id < b.id ? 1 : -1))
+      .map((g) => this.grantView(g))
+  }
+
+  /**
+   * Claims the grant of an exchange code, once: a member's own grant, or a loose code that nobody has
+   * claimed. Another member's code reads as unknown. The new coupon joins the claimer's holding.
+   */
+  claimCode(memberId: string, code: string, key?: string): HeldCoupon {
+    return this.keys.once(key, `coupon code ${memberId} ${code}`, () => {
+      this.grantsOf(memberId)
+      const grant = this.grantsByCode.get(code)
+      // A loose code says it was used; another member's own code reads as unknown, so none is revealed.
+      const known = grant !== undefined && (grant.loose || grant.memberId === memberId)
+      if (!known) throw new Refusal(NO_CODE_MESSAGE)
+      if (grant.couponId !== null) throw new Refusal(CODE_USED_MESSAGE)
+      const now = Date.now()
+      const coupon = this.add(memberId, grant.template, now, endOfDay(now, grant.template.validDays), null)
+      grant.memberId = memberId
+      grant.couponId = coupon.id
+      return this.view(coupon, now)
+    })
+  }
+
+  /** Makes a member's grants: open ones to claim, and one claimed long ago whose coupon is the oldest held. */
+  private grantsOf(memberId: string): void {
+    if (this.granted.has(memberId)) return
+    this.holder(memberId)
+    const now = Date.now()
+    for (const g of seedGrants) this.addGrant(memberId, couponTemplates[g.template], this.newCode(), now - g.hoursAgo * 3600_000)
+    const oldest = [...this.coupons.values()].filter((c) => heldBy(c, memberId)).sort((a, b) => a.getTime - b.getTime)[0]
+    if (oldest) this.addGrant(memberId, oldest.template, this.newCode(), oldest.getTime).couponId = oldest.id
+    this.granted.add(memberId)
+  }
+
+  private addGrant(memberId: string | null, template: CouponTemplate, code: string, createTime: number): Grant {
+    const grant: Grant = { id: this.grantId(), memberId, template, code, loose: memberId === null, createTime, couponId: null }
+    this.grantsByCode.set(code, grant)
+    return grant
+  }
+
+  /** An exchange code nobody can guess from another member's. */
+  private newCode(): string {
+    let code: string
+    do code = 'QV' + randomBytes(5).toString('hex').toUpperCase()
+    while (this.grantsByCode.has(code))
+    return code
+  }
+
+  private grantView(g: Grant): ExchangeGrant {
+    return {
+      id: g.id,
+      memberId: g.memberId,
+      templateId: g.template.id,
+      title: g.template.title,
+      image: g.template.image,
+      exchangeCode: g.code,
+      isGet: g.couponId === null ? 0 : 1,
+      createTime: beijingTime(g.createTime),
+    }
+  }
+
   private holder(memberId: string): void {
     if (this.opened.has(memberId)) return
     if (!this.state.members.has(memberId)) throw new Refusal(NO_MEMBER_MESSAGE)
@@ -226,7 +332,7 @@ export class CouponLedger {
   }
 
   private add(memberId: string, template: CouponTemplate, getTime: number, validUntil: number, usedTime: number | null): Coupon {
-    const coupon: Coupon = { id: this.couponId(), template, validUntil, getTime, usedTime, place: { holder: memberId } }
+    const coupon: Coupon = { id: this.couponId(), template, validUntil, getTime, usedTime, place: { holder: memberId }, instructions: template.instructions }
     this.coupons.set(coupon.id, coupon)
     return coupon
   }
@@ -250,7 +356,7 @@ export class CouponLedger {
       title: t.title,
       subTitle: t.subTitle,
       image: t.image,
-      instructions: t.instructions,
+      instructions: c.instructions,
       validityEndTime: beijingTime(c.validUntil),
       getTime: beijingTime(c.getTime),
       useTime: c.usedTime === null ? null : beijingTime(c.usedTime),

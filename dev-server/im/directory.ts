@@ -36,8 +36,9 @@ export class IMDirectory {
     const p: ChatProfile = {
       phoneNumber: m.phone,
       areaCode: '+' + m.areaCode,
-      email: '',
-      birth: 0,
+      email: m.email ?? '',
+      // A seeded birthday is the day's start in China, where the members live.
+      birth: m.birthday ? Date.parse(`${m.birthday}T00:00:00+08:00`) : 0,
       gender: m.sex,
       level: 1,
       allowAddFriend: 1,

@@ -84,7 +84,12 @@ describe('chat server', () => {
     const { imToken } = state.createSession(ann.id)
     const found = await post(chatUrl(), '/user/find/full', { userIDs: [bob.id] }, imToken)
     expect(found.errCode).toBe(0)
-    expect((found.data?.users as Array<{ userID: string; allowBeep: number }>)[0]).toMatchObject({ userID: bob.id, allowBeep: 1 })
+    expect((found.data?.users as Array<{ userID: string; allowBeep: number }>)[0]).toMatchObject({
+      userID: bob.id,
+      allowBeep: 1,
+      birth: Date.parse(`${bob.birthday}T00:00:00+08:00`),
+      email: bob.email,
+    })
     expect((await post(chatUrl(), '/user/find/full', { userIDs: [bob.id] }, '')).errCode).not.toBe(0)
     const search = await post(chatUrl(), '/user/search/full', { keyword: bob.phone, pagination: { pageNumber: 1, showNumber: 10 } }, imToken)
     expect(search.data).toMatchObject({ total: 1 })

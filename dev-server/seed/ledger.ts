@@ -97,6 +97,8 @@ export interface SeedCoupon {
   validDaysLeft: number
   /** Days before the start that it was used. */
   usedDaysAgo?: number
+  /** An old coupon whose terms were never recorded: its detail shows none. */
+  noInstructions?: boolean
 }
 
 // Three to use, two used, two expired; templates turn with the member so holdings differ.
@@ -106,7 +108,7 @@ const holdingFor = (turn: number): SeedCoupon[] =>
     { template: 1, gotDaysAgo: 10, validDaysLeft: 50 },
     { template: 2, gotDaysAgo: 1, validDaysLeft: 44 },
     { template: 3, gotDaysAgo: 20, validDaysLeft: 10, usedDaysAgo: 12 },
-    { template: 0, gotDaysAgo: 40, validDaysLeft: -10, usedDaysAgo: 35 },
+    { template: 0, gotDaysAgo: 40, validDaysLeft: -10, usedDaysAgo: 35, noInstructions: true },
     { template: 2, gotDaysAgo: 60, validDaysLeft: -15 },
     { template: 3, gotDaysAgo: 45, validDaysLeft: -15 },
   ].map((c) => ({ ...c, template: (c.template + turn) % 4 }))
@@ -116,6 +118,19 @@ export const seedCoupons: Record<string, SeedCoupon[]> = Object.fromEntries(seed
 
 /** Coupons a new number finds in its card case, in the order it lists them: templates by index. */
 export const WELCOME_COUPONS: readonly number[] = [4, 2]
+
+/** The open grants every member finds among the coupon notices, by template index; a claimed one is added too. */
+export const seedGrants: readonly { template: number; hoursAgo: number }[] = [
+  { template: 3, hoursAgo: 2 },
+  { template: 1, hoursAgo: 30 },
+]
+
+/** Exchange codes handed out on paper: each claims once, for whoever types it first. */
+export const LOOSE_EXCHANGE_CODES: readonly { code: string; template: number }[] = [
+  { code: 'QVCOFFEE2024', template: 0 },
+  { code: 'QVSALON88', template: 2 },
+  { code: 'QVLUNCH66', template: 3 },
+]
 
 /** The points packages on sale; a package's id is also its Apple product id. */
 export const pointsPackages: PointsPackage[] = [

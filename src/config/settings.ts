@@ -16,6 +16,8 @@ export const settings = {
   businessBaseUrl: pick(env.VITE_BUSINESS_BASE_URL, 'http://127.0.0.1:8090').replace(/\/+$/, ''),
   /** Host of the IM servers' built-in addresses (ports 10002 / 10001 / 10008 / 10002). */
   imHost: pick(env.VITE_IM_HOST, '127.0.0.1'),
+  /** Domain the server-address page shows as the example of a secure host. */
+  imSecureDomain: pick(env.VITE_IM_SECURE_DOMAIN, 'im.quorvane.com'),
   simulatedOS: (pick(env.VITE_SIMULATED_OS, 'android') === 'ios' ? 'ios' : 'android') as SimulatedOS,
   userAgreementUrl: pick(env.VITE_USER_AGREEMENT_URL, 'http://127.0.0.1:8090/agreement/user.html'),
   privacyPolicyUrl: pick(env.VITE_PRIVACY_POLICY_URL, 'http://127.0.0.1:8090/agreement/privacy.html'),

@@ -201,6 +201,11 @@ export const AFTER_SAVE_BACK_DELAY_MS = 1000
 export const ContactPictures = {
   /** Beside "我的好友" on the contacts page, and the stand-in of each member on a group card. */
   myFriend: '/static/images/contact_my_friend.svg',
+  newFriend: '/static/images/contact_new_friend.svg',
+  newGroup: '/static/images/contact_new_group.svg',
+  myGroup: '/static/images/contact_my_group.svg',
+  /** The contacts page's add icon. */
+  commonAdd: '/static/images/common_add.png',
   addScan: '/static/images/contact_add_scan.svg',
   addFriend: '/static/images/contact_add_friend.svg',
   createGroup: '/static/images/contact_create_group.svg',
@@ -250,6 +255,57 @@ export const SearchUserOrGroupTexts = {
   stubTitle: '搜索群组',
   stubPlaceholder: '搜索群组',
 } as const
+
+/** The IM profile pages. */
+export const ProfileTexts = {
+  myInfo: '我的信息',
+  accountSetting: '账号设置',
+  about: '关于我们',
+  signOut: '退出登录',
+  signOutTitle: '提示',
+  signOutAsk: '确定要退出当前账号吗？',
+  confirm: '确认',
+  cancel: '取消',
+  signingOut: '退出中…',
+  selfInfoTitle: '个人资料',
+  avatar: '头像',
+  name: '姓名',
+  gender: '性别',
+  birth: '生日',
+  phone: '手机号码',
+  email: '邮箱',
+  saved: '修改成功',
+  saveFailed: '修改失败',
+  uploadFailed: '上传失败',
+  checkUpdate: '检查新版本',
+} as const
+/** The gender sheet's entries and what each saves. */
+export const GENDER_CHOICES = [
+  { text: '男', gender: 1 },
+  { text: '女', gender: 2 },
+] as const
+/** The about page's picture. */
+export const ABOUT_LOGO = '/static/images/about_logo.png'
+
+/** Account settings and the block list. */
+export const AccountSettingTexts = {
+  title: '账号设置',
+  blockList: '通讯录黑名单',
+  clearHistory: '清空聊天记录',
+  clearTitle: '提示',
+  clearAsk: '确定要删除所有本地消息吗？',
+  confirm: '确认',
+  cancel: '取消',
+  clearing: '删除中',
+  cleared: '删除成功',
+  clearFailed: '删除失败',
+  remove: '移除',
+  empty: '暂无黑名单',
+  removeAsk: '确定将用户移除黑名单吗？',
+  removed: '移除成功',
+  removeFailed: '移除失败',
+} as const
+export const BLOCK_EMPTY_PICTURE = '/static/images/block_empty.png'
 
 // ---------------------------------------------------------------------------------------------
 // Conversation and group settings

@@ -1,5 +1,5 @@
-// Blind boxes, prizes, award addresses and prize orders: the pages that open each other, and the texts
-// and codes more than one of them shows.
+// Blind boxes, prizes, award addresses, prize orders and coupons: the pages that open each other, and
+// the texts and codes more than one of them shows.
 
 export const RewardPages = {
   openMangBox: '/newsPages/openMangBox/openMangBox',
@@ -13,6 +13,18 @@ export const RewardPages = {
   orderDetail: '/minePages/orderDetail/orderDetail',
   logistics: '/minePages/logistics/logistics',
   myCardCase: '/minePages/MyCardCase/MyCardCase',
+  myCardHistory: '/minePages/MyCardHistory/MyCardHistory',
+  cardDetail: '/minePages/cardDetail/cardDetail',
+} as const
+
+/** The notice plates page and the page each plate opens, by `messageType`. */
+export const NoticePages = {
+  systemNotice: '/newsPages/systemNotice/systemNotice',
+  activeHelper: '/newsPages/activeHelper/activeHelper',
+  xiaoXi: '/newsPages/xiaoXi/xiaoXi',
+  huDong: '/newsPages/huDong/huDong',
+  getCoupon: '/newsPages/getCoupon/getCoupon',
+  integralDetail: '/minePages/integralDetail/integralDetail',
 } as const
 
 /** `awardType` of a blind-box award. */
@@ -62,3 +74,18 @@ export const LOGISTICS_NU_COPIED_TEXT = '物流单号已复制'
 export const SINGLE_COUNT_TEXT = 'x1'
 /** Every field an order or a trace lacks. */
 export const MISSING_FIELD_TEXT = '-'
+
+/** `couponStatus` of the member's coupons: to use, used, past validity. */
+export const CouponStatuses = {
+  noUse: 'no_use',
+  used: 'used',
+  invalid: 'invalid',
+} as const
+
+/** Width of a coupon picture on its card and detail, pixels. */
+export const COUPON_PICTURE_WIDTH = 88
+export const COUPON_VALID_UNTIL_LABEL = '有效期至'
+/** The card case's and the history's empty state. */
+export const NO_COUPON_TEXT = '暂无可使用的卡券'
+/** Every coupon field that is empty. */
+export const MISSING_COUPON_FIELD_TEXT = '--'

@@ -26,6 +26,9 @@ export const StorageKeys = {
   privacyConsent: 'privacyConsentAccepted',
 } as const
 
+/** The stored `platform` (also the `platform` header): every value but Android's counts as iOS. */
+export const PLATFORM_CODE = { android: 2, other: 1 } as const
+
 /** Per-member keys: the member's user id followed by a suffix. */
 export const memberKey = {
   disableNotify: (userID: string) => `${userID}_DisableNotify`,

@@ -3,10 +3,11 @@
 import { defineComponent, h, type Component } from 'vue'
 import { offerPageOperations } from '@/platform/runtime'
 import { mountApp, testAppConfig, type TestApp } from '@/platform/testing'
-import { RewardPages } from '@/constant/rewards'
+import { ContentPages } from '@/constant'
+import { NoticePages, RewardPages } from '@/constant/rewards'
 import { routeOf } from '@/pages'
 import { StorageKeys } from '@/constant/storage'
-import type { BlindActive, BlindWonAward } from '@/types/business'
+import type { BlindActive, BlindWonAward, MyCoupon } from '@/types/business'
 
 export const PAGE_BELOW = 'pages/rewardBelow/rewardBelow'
 
@@ -24,6 +25,11 @@ export function blindActive(over: Partial<BlindActive> = {}): BlindActive {
     blindRule: '<p>规则</p>', openCount: 3, integral: 0, blindActiveAwards: awards(5),
     ...over,
   }
+}
+
+/** One of the member's coupons as the card case and the history list it. */
+export function myCoupon(n: number, over: Partial<MyCoupon> = {}): MyCoupon {
+  return { id: `cp${n}`, couponTempalte: { title: `咖啡券${n}`, image: `https://oss.example/cp${n}.png` }, validityEndTime: '2030-01-0' + ((n % 9) + 1), ...over }
 }
 
 const stub = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: 'stub' }, name) })
@@ -47,8 +53,8 @@ export interface OpenRewardPageOptions {
   storage?: Record<string, unknown>
 }
 
-/** The paths of `RewardPages` without their leading slash, as route rows name them. */
-const STUB_PATHS = Object.values(RewardPages).map((p) => p.slice(1))
+/** The pages the rewards pages open, without their leading slash, as route rows name them. */
+const STUB_PATHS = [...Object.values(RewardPages), ...Object.values(NoticePages), ContentPages.trendDetail, ContentPages.articleDetail].map((p) => p.slice(1))
 
 /** Opens the page on top of a page below, with a signed-in member's session in storage. */
 export async function openRewardPage(o: OpenRewardPageOptions): Promise<TestApp> {

@@ -111,6 +111,15 @@ describe('page stack', () => {
     await expect(navigateBack()).rejects.toThrow(/no page below/)
   })
 
+  it('should unload every page, tab pages too, when the app goes away', async () => {
+    const app = await start()
+    await app.open('/t/a')
+    await navigateTo({ url: '/p/one' })
+    log = []
+    app.unmount()
+    expect(log).toEqual(['one:unload', 'a:unload'])
+  })
+
   it('should keep the state of a covered page when coming back to it', async () => {
     const app = await start()
     await app.open('/p/one')

@@ -321,6 +321,11 @@ export class Runtime {
     this.notifyTop()
   }
 
+  /** The app is going away (a test's app is torn down): every page ends, so its unload hooks clear its timers. */
+  dispose(): void {
+    this.unloadAll()
+  }
+
   restart(): void {
     if (this.options.restart) this.options.restart()
     else void this.start()
