@@ -146,6 +146,8 @@ export const tabBar: TabBarConfig = {
 
 /** Glyph U+E654 of the app's icon font: the settings button of the mock group chat. */
 const MOCK_CHAT_SETTINGS_GLYPH = '\ue654'
+/** The UI kit's nearest icon, drawn in its place: the app carries no icon font with that glyph. */
+const MOCK_CHAT_SETTINGS_ICON = 'setting-o'
 
 interface RowOptions {
   meta?: RouteRow['meta']
@@ -185,7 +187,7 @@ const ROW_OPTIONS: Partial<Record<PagePath, RowOptions>> = {
   'newsPages/chat/chatPage/chatPage': {
     style: {
       ...whiteSystemBar('新研究所群聊(142)').style,
-      titleNViewButtons: [{ text: MOCK_CHAT_SETTINGS_GLYPH, fontSize: '36rpx', color: '#212121' }],
+      titleNViewButtons: [{ text: MOCK_CHAT_SETTINGS_GLYPH, icon: MOCK_CHAT_SETTINGS_ICON, fontSize: '36rpx', color: '#212121' }],
     },
   },
   'pages/test/test': { style: { navigationBarTitleText: '测试' } },
