@@ -59,6 +59,9 @@ describe('sign-in stand-in', () => {
     expect(first.result.userInfo).toMatchObject({ realname: '用户5678', openVipType: 'plain', officed: 0 })
     expect(first.result.userInfo.id).toMatch(/^\d{19}$/)
     expect(dev.state.members.size).toBe(before + 1)
+    // Its picture is its own: no other member holds it, so it draws the new member's initial.
+    const others = [...dev.state.members.values()].filter((m) => m.id !== first.result.userInfo.id)
+    expect(others.map((m) => dev.url + m.avatar)).not.toContain(first.result.userInfo.avatar)
     await post(SMS_PATH, { mobile })
     const again = await signIn(mobile)
     expect(again.result.userInfo.id).toBe(first.result.userInfo.id)

@@ -59,6 +59,15 @@ function newMemberId(state: DevState): string {
   return id
 }
 
+const AVATAR_NUMBER = /^\/dev-assets\/avatar\/(\d+)\.svg$/
+
+/** A generated avatar no member holds yet: the picture draws its holder's initial. */
+function freeAvatar(state: DevState): string {
+  let top = 0
+  for (const m of state.members.values()) top = Math.max(top, Number(AVATAR_NUMBER.exec(m.avatar)?.[1] ?? 0))
+  return `/dev-assets/avatar/${top + 1}.svg`
+}
+
 /** The member of a number, registered as a plain member on first use with the registration gift. */
 export function memberForPhone(state: DevState, mobile: string): DevMember {
   const known = [...state.members.values()].find((m) => m.phone === mobile && m.areaCode === '86')
@@ -68,7 +77,7 @@ export function memberForPhone(state: DevState, mobile: string): DevMember {
     phone: mobile,
     areaCode: '86',
     realname: `用户${mobile.slice(-4)}`,
-    avatar: `/dev-assets/avatar/${state.members.size + 1}.svg`,
+    avatar: freeAvatar(state),
     companyName: '',
     companyPosition: '',
     openVipType: 'plain',
