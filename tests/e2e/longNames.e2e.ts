@@ -3,8 +3,12 @@ import type { Locator } from 'playwright-core'
 import { baseUrl, screenshot, topPage, useE2e, waitForRoute } from './browser.ts'
 import { HOME_PAGE, MINE_PAGE, openMineTab } from './mine.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
+import { seedActivities } from '../../dev-server/seed/activities.ts'
+import { seedEvaluations } from '../../dev-server/seed/evaluations.ts'
 
 const FANS = 'minePages/myFans/myFans'
+const EVALUATIONS = 'minePages/myEvaluate/myEvaluate'
+const SIGNED_UP = 'activityPages/alreadyBaoMingUser/alreadyBaoMingUser'
 const MEMBER_HOME = 'indexPages/userIndex/userIndex'
 /** The longest name the profile takes, in wide letters with no place to break. */
 const LONG_NAME = 'W'.repeat(20)
@@ -62,5 +66,26 @@ describe('a long member name', () => {
     await card.locator('[data-test="member-logo"]').waitFor({ state: 'visible' })
     await screenshot(page, 'long-name-member-home')
     await expectNameFits(card.locator('[data-test="member-name"]'), [card.locator('[data-test="member-badge"]'), card.locator('[data-test="member-logo"]')])
+  })
+
+  it('should end in an ellipsis before the delete link of an evaluation and before the tickets of a signed-up member', async () => {
+    const written = seedEvaluations.find((e) => e.authorId === svip.id && e.memberId === vip.id)!
+    const activity = seedActivities.find((a) => a.signUps.some((s) => s.memberId === vip.id))!
+    for (const m of [svip, vip]) e2e.server.state.members.get(m.id)!.realname = LONG_NAME
+    const phone = await openMineTab(e2e, { ...svip, realname: LONG_NAME })
+    const { page } = phone
+
+    await page.goto(`${baseUrl()}/#/${EVALUATIONS}`)
+    await waitForRoute(phone, EVALUATIONS)
+    const evaluation = topPage(page, EVALUATIONS).locator('[data-test="evaluation"]', { hasText: written.content }).first()
+    await evaluation.waitFor({ state: 'visible' })
+    await expectNameFits(evaluation.locator('[data-test="evaluation-name"]'), [evaluation.locator('[data-test="evaluation-badge"]'), evaluation.locator('[data-test="evaluation-delete"]')])
+
+    await page.goto(`${baseUrl()}/#/${SIGNED_UP}?id=${activity.id}`)
+    await waitForRoute(phone, SIGNED_UP)
+    const row = topPage(page, SIGNED_UP).locator('.signed-up__row', { hasText: LONG_NAME }).first()
+    await row.waitFor({ state: 'visible' })
+    await screenshot(page, 'long-name-signed-up')
+    await expectNameFits(row.locator('[data-test="member-name"]'), [row.locator('[data-test="member-badge"]').first(), row.locator('[data-test="member-tickets"]')])
   })
 })
