@@ -98,6 +98,15 @@ describe('page stack', () => {
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'p/two', options: {} })
   })
 
+  it('should open a page once when the same address is asked for again while it opens, and again once it is open', async () => {
+    const app = await start()
+    await app.open('/p/one')
+    await Promise.all([navigateTo({ url: '/p/two?id=1' }), navigateTo({ url: '/p/two?id=1' }), navigateTo({ url: '/p/three' })])
+    expect(app.paths()).toEqual([HARNESS_HOME_PATH, 'p/one', 'p/two', 'p/three'])
+    await navigateTo({ url: '/p/two?id=1' })
+    expect(app.paths()).toEqual([HARNESS_HOME_PATH, 'p/one', 'p/two', 'p/three', 'p/two'])
+  })
+
   it('should unload popped pages and show the one below when going back with a delta', async () => {
     const app = await start()
     await app.open('/p/one')

@@ -45,6 +45,8 @@ export class Runtime {
   private readonly rows = new Map<string, RouteRow>()
   private readonly tabPaths: Set<string>
   private chain: Promise<unknown> = Promise.resolve()
+  /** The page push queued or running now, by its address. */
+  private opening: { url: string; run: Promise<void> } | undefined
   private readonly topListeners: ((top: PageEntry | undefined) => void)[] = []
   private readonly quitListeners: (() => void)[] = []
   /** Used by the first start only; starting again after a quit opens the entry page. */
@@ -112,13 +114,22 @@ export class Runtime {
   // --- navigation -----------------------------------------------------------------------------
 
   navigateTo(url: string): Promise<void> {
-    return this.enqueue(async () => {
+    // A second tap on the same entry while its page is still opening opens it once.
+    if (this.opening?.url === url) return this.opening.run
+    const run = this.enqueue(async () => {
       const target = await this.resolve(url, 'navigateTo', 'page')
       this.top?.ctx.hide()
       const entry = this.create(target)
       this.stack.value = [...this.stack.value, entry]
       await this.settle()
     })
+    const opening = { url, run }
+    this.opening = opening
+    const done = () => {
+      if (this.opening === opening) this.opening = undefined
+    }
+    run.then(done, done)
+    return run
   }
 
   redirectTo(url: string): Promise<void> {
