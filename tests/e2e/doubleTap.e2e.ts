@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, useE2e, waitForRoute } from './browser.ts'
+import { openApp, topPage, useE2e, waitForRoute } from './browser.ts'
+import { MINE_PAGE, openMineTab } from './mine.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 
 const HOME = 'pages/index/index'
 const TREND = 'indexPages/dongTaiDetail/dongTaiDetail'
 const ARTICLE = 'indexPages/articleDetail/articleDetail'
+const FANS = 'minePages/myFans/myFans'
+const MEMBER_HOME = 'indexPages/userIndex/userIndex'
 
 const e2e = useE2e()
 const member = seedMembers[0]
@@ -31,5 +34,23 @@ describe('a double tap', () => {
     await page.goBack()
     await waitForRoute(phone, HOME)
     await page.locator('.qv-tabbar__item', { hasText: '我的' }).waitFor({ state: 'visible' })
+  })
+
+  it('should go back one page from a double tap on the back arrow', async () => {
+    const phone = await openMineTab(e2e, member)
+    const { page } = phone
+    await topPage(page, MINE_PAGE).locator('[data-test="mine-count"]').first().click()
+    await waitForRoute(phone, FANS)
+    await topPage(page, FANS).locator('[data-test="contact"]').first().click()
+    await waitForRoute(phone, MEMBER_HOME)
+    await topPage(page, MEMBER_HOME)
+      .locator('[data-test="user-back"]')
+      .evaluate((el) => {
+        ;(el as HTMLElement).click()
+        ;(el as HTMLElement).click()
+      })
+    await waitForRoute(phone, FANS)
+    await page.waitForTimeout(500)
+    expect(await page.locator('.qv-page').last().getAttribute('data-route')).toBe(FANS)
   })
 })

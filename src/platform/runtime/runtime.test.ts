@@ -107,6 +107,18 @@ describe('page stack', () => {
     expect(app.paths()).toEqual([HARNESS_HOME_PATH, 'p/one', 'p/two', 'p/three', 'p/two'])
   })
 
+  it('should go back once when a page asks twice before the first back is done, and still go back from a covered page', async () => {
+    const app = await start()
+    await app.open('/p/one')
+    await navigateTo({ url: '/p/two' })
+    await navigateTo({ url: '/p/three' })
+    await Promise.all([navigateBack(), navigateBack()])
+    expect(app.paths()).toEqual([HARNESS_HOME_PATH, 'p/one', 'p/two'])
+    // A covered page may still go back: the page above it is closed first.
+    await Promise.all([navigateTo({ url: '/p/three' }), navigateBack()])
+    expect(app.paths()).toEqual([HARNESS_HOME_PATH, 'p/one', 'p/two'])
+  })
+
   it('should unload popped pages and show the one below when going back with a delta', async () => {
     const app = await start()
     await app.open('/p/one')

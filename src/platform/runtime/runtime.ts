@@ -184,7 +184,12 @@ export class Runtime {
   }
 
   navigateBack(delta = 1): Promise<void> {
-    return this.enqueue(() => this.back(delta))
+    const from = this.top
+    return this.enqueue(async () => {
+      // Asked from a page that an earlier back already closed (a double tap, a late timer): done.
+      if (from && !this.stack.value.includes(from)) return
+      await this.back(delta)
+    })
   }
 
   private async back(delta: number): Promise<void> {
