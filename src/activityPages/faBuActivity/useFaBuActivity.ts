@@ -9,9 +9,10 @@ import { extensionOf, uploadFailureText, uploadFile, type UploadFailure, type Up
 import { AppPermissions } from '@/constant'
 import { useDeviceLocation } from '@/composables/useDeviceLocation'
 import { useNearbyPlaces } from '@/composables/useNearbyPlaces'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { usePermissionStep } from '@/composables/usePermissionStep'
 import { chooseImage, type ImageSource } from '@/platform/media'
-import { navigateBack, onLoad, onUnload } from '@/platform/runtime'
+import { navigateBack, onLoad } from '@/platform/runtime'
 import { hideLoading, showActionSheet, showLoading, showToast } from '@/platform/ui'
 import type { NearbyPlace } from '@/types/business'
 import type { HttpReply } from '@/types/http'
@@ -162,7 +163,7 @@ export function useFaBuActivity() {
   const money = computed(() => depositOf(personNum.value, integral.value, configActivityBiLi.value))
   const times = { startTime, endTime, baoMingEnddTime }
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const { later } = usePageTimers()
   let uploadSeq = 0
 
   async function loadOfficial(): Promise<void> {
@@ -303,21 +304,14 @@ export function useFaBuActivity() {
 
   function handleCloseReview(): void {
     reviewShown.value = false
-    const t = setTimeout(() => {
-      timers.delete(t)
+    later(FaBuTimings.backAfterReviewMs, () => {
       navigateBack().catch(() => undefined)
-    }, FaBuTimings.backAfterReviewMs)
-    timers.add(t)
+    })
   }
 
   onLoad(() => {
     configActivityBiLi.value = storedConfigNumber(DEPOSIT_RATE_CODE, 0)
     void loadOfficial()
-  })
-
-  onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
   return {

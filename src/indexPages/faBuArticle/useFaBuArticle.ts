@@ -7,6 +7,7 @@ import { callPageBelow } from '@/components/content/pageBelow'
 import { EMPTY_RICH_HTML, type RichEditorHandle } from '@/components/content/richEditor'
 import { sanitize } from '@/components/content/sanitize'
 import { placeOf, useLocationChoice } from '@/composables/useLocationChoice'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { usePermissionStep } from '@/composables/usePermissionStep'
 import { useUploadMask, type UploadedPicture } from '@/composables/usePictureUploads'
 import { AppPermissions } from '@/constant'
@@ -85,14 +86,7 @@ export function useFaBuArticle() {
   let draftBody: string | null = null
   const canPublish = computed(() => !isEmptyBody(html.value))
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const { later } = usePageTimers()
 
   function goBack(): void {
     navigateBack().catch(() => undefined)
@@ -249,8 +243,6 @@ export function useFaBuArticle() {
 
   onUnload(() => {
     closed = true
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
   return {

@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { trendsInfoAdd, type TrendAddParams } from '@/api/index'
 import { callPageBelow } from '@/components/content/pageBelow'
 import { useLocationChoice, placeOf } from '@/composables/useLocationChoice'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { usePermissionStep } from '@/composables/usePermissionStep'
 import { usePictureUploads, type UploadedPicture } from '@/composables/usePictureUploads'
 import { AppPermissions } from '@/constant'
@@ -77,14 +78,7 @@ export function useFaBuDongTai() {
   const leaving = ref(false)
   const canPublish = computed(() => content.value !== '' || uploads.pictureArr.value.length > 0)
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const { later } = usePageTimers()
 
   function goBack(): void {
     navigateBack().catch(() => undefined)
@@ -188,8 +182,6 @@ export function useFaBuDongTai() {
 
   onUnload(() => {
     $off(ContentEvents.getAtFriendInfo)
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
   return {

@@ -1,11 +1,12 @@
 // The report page: a reason, up to nine evidence pictures uploaded one by one, and one submission.
 import { ref } from 'vue'
 import { userReportAdd, type ReportParams } from '@/api/index'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { usePermissionStep } from '@/composables/usePermissionStep'
 import { usePictureUploads } from '@/composables/usePictureUploads'
 import { AppPermissions } from '@/constant'
 import type { ImageSource } from '@/platform/media'
-import { navigateBack, onLoad, onUnload, type PageQuery } from '@/platform/runtime'
+import { navigateBack, onLoad, type PageQuery } from '@/platform/runtime'
 import { showActionSheet, showToast } from '@/platform/ui'
 import type { HttpReply } from '@/types/http'
 
@@ -38,14 +39,7 @@ export function useJuBao() {
   const { permissionID, askPermission } = usePermissionStep()
   const submitting = ref(false)
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const { later } = usePageTimers()
 
   function handleReturnBack(): void {
     navigateBack().catch(() => undefined)
@@ -108,11 +102,6 @@ export function useJuBao() {
   onLoad((query: PageQuery) => {
     id.value = query.id ?? ''
     type.value = query.type ?? ''
-  })
-
-  onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
   return {

@@ -2,12 +2,13 @@
 // replies, the like/collect/comment-like toggles, the membership gate, sharing, reporting and deleting
 // the member's own post. Each page passes its calls, texts and timings as a `DetailKind`.
 import { computed, nextTick, ref, type Ref } from 'vue'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { usePagedList } from '@/composables/usePagedList'
 import { useVipGate } from '@/components/content/useVipGate'
 import { callPageBelow } from '@/components/content/pageBelow'
 import { LOAD_FAILED_TEXT } from '@/constant'
 import { StorageKeys } from '@/constant/storage'
-import { navigateBack, navigateTo, onLoad, onShow, onUnload, type PageQuery as RouteQuery } from '@/platform/runtime'
+import { navigateBack, navigateTo, onLoad, onShow, type PageQuery as RouteQuery } from '@/platform/runtime'
 import { getStorage, getStorageText } from '@/platform/storage'
 import { share } from '@/platform/share'
 import { showToast } from '@/platform/ui'
@@ -106,20 +107,7 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
   })
 
   // Timers die with the page: a delayed "go back" must never close the page below.
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-    return t
-  }
-  function cancel(t: ReturnType<typeof setTimeout> | undefined): void {
-    if (t === undefined) return
-    clearTimeout(t)
-    timers.delete(t)
-  }
+  const { later, cancel } = usePageTimers()
   let commentsTimer: ReturnType<typeof setTimeout> | undefined
   let blurTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -414,11 +402,6 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
       })
     })
   }
-
-  onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
 
   /** Featured comments: shown (with their heading) whenever the record carries the list. */
   const featured = computed(() => (Array.isArray(data.value?.trendsCommentVoList) ? data.value.trendsCommentVoList : null))
