@@ -6,6 +6,7 @@ import { activeInfoAdd, type ActiveAddParams } from '@/api/activity'
 import { infoGetCur } from '@/api/mine'
 import { cityFilterOf } from '@/common/cities'
 import { extensionOf, uploadFailureText, uploadFile, type UploadFailure, type UploadResult } from '@/common/ossutil'
+import { usePublishOnce } from '@/components/content/publishing'
 import { AppPermissions } from '@/constant'
 import { useDeviceLocation } from '@/composables/useDeviceLocation'
 import { useNearbyPlaces } from '@/composables/useNearbyPlaces'
@@ -15,7 +16,6 @@ import { chooseImage, type ImageSource } from '@/platform/media'
 import { navigateBack, onLoad } from '@/platform/runtime'
 import { hideLoading, showActionSheet, showLoading, showToast } from '@/platform/ui'
 import type { NearbyPlace } from '@/types/business'
-import type { HttpReply } from '@/types/http'
 import { storedConfigNumber } from '@/util/bizConfig'
 
 export const DEPOSIT_RATE_CODE = 'active-deposit-rate'
@@ -152,8 +152,8 @@ export function useFaBuActivity() {
   const rulesShown = ref(false)
   const reviewShown = ref(false)
   const pickerFor = ref<TimeField | null>(null)
-  const publishing = ref(false)
-  const published = ref(false)
+  // Published: no second publication from this form.
+  const { publishing, published, publishOnce } = usePublishOnce()
 
   const { permissionID, askPermission } = usePermissionStep()
   // A failed reading after the checks does nothing.
@@ -284,22 +284,12 @@ export function useFaBuActivity() {
       showToast({ title: failure, icon: 'none', duration: FaBuTimings.checkToastMs })
       return
     }
-    publishing.value = true
-    let reply: HttpReply<unknown>
-    try {
-      reply = await activeInfoAdd(payload())
-    } catch {
-      publishing.value = false
-      return
-    }
-    publishing.value = false
-    if (reply.data?.code === 200) {
-      // Published: no second publication from this form.
-      published.value = true
-      reviewShown.value = true
-      return
-    }
-    showToast({ title: reply.data?.message ?? '', icon: 'none', duration: FaBuTimings.refusedToastMs })
+    await publishOnce(() => activeInfoAdd(payload()), {
+      refusedToastMs: FaBuTimings.refusedToastMs,
+      onPublished: () => {
+        reviewShown.value = true
+      },
+    })
   }
 
   function handleCloseReview(): void {
