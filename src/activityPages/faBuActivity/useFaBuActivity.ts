@@ -12,9 +12,10 @@ import { useDeviceLocation } from '@/composables/useDeviceLocation'
 import { useNearbyPlaces } from '@/composables/useNearbyPlaces'
 import { usePageTimers } from '@/composables/usePageTimers'
 import { usePermissionStep } from '@/composables/usePermissionStep'
-import { chooseImage, type ImageSource } from '@/platform/media'
+import { chooseImageSource, sourcePermission } from '@/composables/usePictureUploads'
+import { chooseImage } from '@/platform/media'
 import { navigateBack, onLoad } from '@/platform/runtime'
-import { hideLoading, showActionSheet, showLoading, showToast } from '@/platform/ui'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import type { NearbyPlace } from '@/types/business'
 import { storedConfigNumber } from '@/util/bizConfig'
 
@@ -28,8 +29,6 @@ export const FaBuTexts = {
   coverAdd: '＋',
   coverSet: '设置封面',
   coverChange: '更换封面',
-  takePhoto: '拍摄',
-  fromAlbum: '从相册选择',
   info: '活动信息',
   title: '活动标题',
   titlePlaceholder: '输入活动标题',
@@ -178,15 +177,9 @@ export function useFaBuActivity() {
   // ---- cover ----
 
   async function handleChooseCover(): Promise<void> {
-    let tapIndex: number
-    try {
-      ;({ tapIndex } = await showActionSheet({ itemList: [FaBuTexts.takePhoto, FaBuTexts.fromAlbum] }))
-    } catch {
-      return
-    }
-    if (tapIndex !== 0 && tapIndex !== 1) return
-    const source: ImageSource = tapIndex === 0 ? 'camera' : 'album'
-    if (!(await askPermission(source === 'camera' ? AppPermissions.camera : AppPermissions.album))) return
+    const source = await chooseImageSource()
+    if (!source) return
+    if (!(await askPermission(sourcePermission(source)))) return
     let path: string | undefined
     try {
       path = (await chooseImage({ count: 1, sourceType: [source] })).tempFilePaths[0]

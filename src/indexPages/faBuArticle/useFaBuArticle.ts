@@ -8,13 +8,12 @@ import { EMPTY_RICH_HTML, type RichEditorHandle } from '@/components/content/ric
 import { sanitize } from '@/components/content/sanitize'
 import { placeOf, useLocationChoice } from '@/composables/useLocationChoice'
 import { usePermissionStep } from '@/composables/usePermissionStep'
-import { useUploadMask, type UploadedPicture } from '@/composables/usePictureUploads'
-import { AppPermissions } from '@/constant'
+import { chooseImageSource, sourcePermission, useUploadMask, type UploadedPicture } from '@/composables/usePictureUploads'
 import { StorageKeys } from '@/constant/storage'
 import { chooseImage, previewImage, type ImageSource } from '@/platform/media'
 import { onLoad, onUnload } from '@/platform/runtime'
 import { getStorage } from '@/platform/storage'
-import { showActionSheet, showToast } from '@/platform/ui'
+import { showToast } from '@/platform/ui'
 import type { ArticleDraft } from '@/types/business'
 
 export const ArticleTexts = {
@@ -23,8 +22,6 @@ export const ArticleTexts = {
   changeCover: '更换封面',
   titleHint: '标题',
   addPlace: '添加我的位置',
-  takePhoto: '拍摄',
-  fromAlbum: '从相册选择',
   noCover: '请上传文章封面',
   noTitle: '请填写文章标题',
   noBody: '请输入内容',
@@ -104,15 +101,9 @@ export function useFaBuArticle() {
 
   async function handleOpenSourceSheet(forBody: boolean): Promise<void> {
     isRichPicture.value = forBody
-    let tapIndex: number
-    try {
-      ;({ tapIndex } = await showActionSheet({ itemList: [ArticleTexts.takePhoto, ArticleTexts.fromAlbum] }))
-    } catch {
-      return
-    }
-    const source: ImageSource | null = tapIndex === 0 ? 'camera' : tapIndex === 1 ? 'album' : null
+    const source = await chooseImageSource()
     if (!source) return
-    if (!(await step.askPermission(source === 'camera' ? AppPermissions.camera : AppPermissions.album))) return
+    if (!(await step.askPermission(sourcePermission(source)))) return
     if (isRichPicture.value) await handleChooseBodyPicture(source)
     else await handleChooseCover(source)
   }

@@ -4,13 +4,12 @@
 import { computed, ref } from 'vue'
 import { infoGetCur, sysLogOff, userCompanyListAll, userInfoUpdate } from '@/api/mine'
 import { heicPicture } from '@/components/content/picture'
-import { useUploadMask } from '@/composables/usePictureUploads'
+import { chooseImageSource, sourcePermission, useUploadMask } from '@/composables/usePictureUploads'
 import { usePermissionStep } from '@/composables/usePermissionStep'
-import { AppPermissions } from '@/constant/device'
 import { MinePages } from '@/constant/mine'
 import { chooseImage, isChooseCancel, type ImageSource } from '@/platform/media'
 import { navigateBack, navigateTo, offerPageOperations, onLoad, onUnload } from '@/platform/runtime'
-import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { forgetDeletedAccount, signOut, signOutOfIM } from '@/util/signOut'
 import type { CompanyRecord, Id, InterestTag, UserInfo } from '@/types/business'
 
@@ -19,8 +18,6 @@ export const PROFILE_AVATAR_WIDTH = 152
 export const AVATAR_CROP = { width: 350, height: 350 } as const
 
 export const UsreinfoTexts = {
-  takePhoto: '拍摄',
-  fromAlbum: '从相册选择',
   cropFailed: '图片处理失败，请换一张图片',
   saved: '修改资料成功',
   signOutTitle: '提示',
@@ -199,20 +196,14 @@ export function useUsreinfo() {
   // ---- avatar ----
 
   async function handleOpenChooseAvatarToast(): Promise<void> {
-    let tapIndex: number
-    try {
-      ;({ tapIndex } = await showActionSheet({ itemList: [UsreinfoTexts.takePhoto, UsreinfoTexts.fromAlbum] }))
-    } catch {
-      return
-    }
-    const source: ImageSource | null = tapIndex === 0 ? 'camera' : tapIndex === 1 ? 'album' : null
+    const source = await chooseImageSource()
     if (!source) return
     if (await handleOpenAuth(source)) await handleChangeAvatar(source)
   }
 
   /** The permission step; true once the page may open the camera or the album. */
   function handleOpenAuth(source: ImageSource): Promise<boolean> {
-    return step.askPermission(source === 'camera' ? AppPermissions.camera : AppPermissions.album)
+    return step.askPermission(sourcePermission(source))
   }
 
   async function handleChangeAvatar(source: ImageSource): Promise<void> {
