@@ -2,6 +2,7 @@
 // by the chat composer) sending one into the open conversation as a coupon card.
 import { computed, ref } from 'vue'
 import { couponGetRecordGet, couponInfoMyList } from '@/api/mine'
+import { replyMessage } from '@/api/direct'
 import { imCustomerMsgAdd } from '@/api/news'
 import { callPageBelow } from '@/components/content/pageBelow'
 import { usePagedList } from '@/composables/usePagedList'
@@ -60,11 +61,6 @@ function toast(title: string, duration: number): void {
   showToast({ title, icon: 'none', duration })
 }
 
-function messageOf(reply: HttpReply<unknown> | undefined): string {
-  const message: unknown = reply?.data?.message
-  return typeof message === 'string' ? message : ''
-}
-
 /** Android always offers the claim; iOS when the stored configuration says 1, as number or text. */
 function claimOffered(): boolean {
   if (isStoredAndroid()) return true
@@ -113,7 +109,7 @@ export function useMyCardCase() {
       const reply = await couponGetRecordGet({ exchangeCode: cardCode.value })
       hideLoading()
       if (reply.data?.code !== 200) {
-        toast(messageOf(reply), CardCaseTimings.claimToastMs)
+        toast(replyMessage(reply), CardCaseTimings.claimToastMs)
         return
       }
       claimShow.value = false
@@ -164,7 +160,7 @@ export function useMyCardCase() {
       return false
     }
     if (reply.data?.code !== 200 || !reply.data.result) {
-      toast(messageOf(reply), CardCaseTimings.refusedSendToastMs)
+      toast(replyMessage(reply), CardCaseTimings.refusedSendToastMs)
       return false
     }
     const record = reply.data.result

@@ -2,6 +2,7 @@
 // reply carries the business token and the IM token; the IM side follows in the background.
 import { ref } from 'vue'
 import { sysFrontPhoneLogin, sysFrontSms } from '@/api'
+import { replyMessage } from '@/api/direct'
 import { isHttpReply } from '@/common/http'
 import { TabPages } from '@/constant'
 import { StorageKeys } from '@/constant/storage'
@@ -46,9 +47,7 @@ function isEmptyResult(result: unknown): boolean {
 
 /** The server's `message` of a refused request, when its reply carries one. */
 function failureMessage(e: unknown): string {
-  if (!isHttpReply(e)) return ''
-  const body: unknown = e.data
-  return body && typeof body === 'object' && typeof (body as { message?: unknown }).message === 'string' ? (body as { message: string }).message : ''
+  return isHttpReply(e) ? replyMessage(e) : ''
 }
 
 /**

@@ -12,6 +12,7 @@ import { navigateBack, navigateTo, onLoad, onShow, type PageQuery as RouteQuery 
 import { getStorage, getStorageText } from '@/platform/storage'
 import { share } from '@/platform/share'
 import { showToast } from '@/platform/ui'
+import { replyEnvelope, replyMessage } from '@/api/direct'
 import type { ArticleCommentParams } from '@/api/index'
 import type { BizConfigEntry, BizType, CommentRecord, CommentReply, Id, PostDetail, SharePayload, ShareScene, UserPubVo } from '@/types/business'
 import type { HttpReply, PageQuery, RecordPage } from '@/types/http'
@@ -50,13 +51,7 @@ type Likeable = Pick<CommentReply, 'isLike' | 'likeNum'>
 const NO_RECORDS = { errMsg: 'commentList: no records' }
 
 function codeOf(reply: HttpReply<unknown> | undefined): number | undefined {
-  const body = reply?.data as { code?: unknown } | undefined
-  return body && typeof body === 'object' && typeof body.code === 'number' ? body.code : undefined
-}
-
-function messageOf(reply: HttpReply<unknown> | undefined): string {
-  const body = reply?.data as { message?: unknown } | undefined
-  return body && typeof body === 'object' && typeof body.message === 'string' ? body.message : ''
+  return replyEnvelope(reply)?.code
 }
 
 function toast(title: string, duration: number, icon: 'none' | 'success' = 'none'): void {
@@ -148,7 +143,7 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
       return
     }
     // A refusal shows the server's message; an answer that is no record has none of its own.
-    const text = (code !== 200 && messageOf(reply)) || LOAD_FAILED_TEXT
+    const text = (code !== 200 && replyMessage(reply)) || LOAD_FAILED_TEXT
     if (first) loadError.value = text
     refuse(text)
   }
@@ -178,7 +173,7 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
     if (codeOf(reply) === 200) {
       const nowOn = apply()
       toast(nowOn ? texts[0] : texts[1], kind.toggleToastMs)
-    } else toast(messageOf(reply), DetailTimings.refusedToastMs)
+    } else toast(replyMessage(reply), DetailTimings.refusedToastMs)
   }
 
   function flipLike(target: Likeable): boolean {
@@ -284,7 +279,7 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
     }
     publishing.value = false
     if (codeOf(reply) !== 200) {
-      toast(messageOf(reply), DetailTimings.refusedToastMs)
+      toast(replyMessage(reply), DetailTimings.refusedToastMs)
       return
     }
     remark.value = ''
@@ -357,7 +352,7 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
     }
     if (codeOf(reply) !== 200) {
       deleting.value = false
-      toast(messageOf(reply), DetailTimings.deleteRefusedToastMs)
+      toast(replyMessage(reply), DetailTimings.deleteRefusedToastMs)
       return
     }
     // `deleting` stays set: the post is gone and the page is about to close.
