@@ -7,7 +7,7 @@ import { fail, ok, type Router } from '../http.ts'
 import type { DevState } from '../state.ts'
 import { isStoredObject } from '../oss.ts'
 import { contentState } from './content.ts'
-import { mayAct, serialIds } from './common.ts'
+import { mayAct, record, serialIds, text } from './common.ts'
 import type { SeedArticle, SeedTrend } from '../seed/content.ts'
 
 export const TREND_ADD_PATH = '/jeecg-boot/api/trends/trendsInfo/add'
@@ -30,13 +30,6 @@ export const PublishMessages = {
   bodyTooLong: '文章内容过长，请删减后再发布',
 } as const
 
-function record(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
 
 /** The items of a text joined by ",", blanks left out. */
 function items(v: unknown): string[] {
