@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { envelope, mountApp, testAppConfig, testPlatform, type TestApp } from '@/platform/testing'
+import { envelope, testPlatform, type TestApp } from '@/platform/testing'
 import { installTestMedia, setMediaBackend, type TestMedia } from '@/platform/media'
 import { installTestLocation, setLocationBackend, type TestLocation } from '@/platform/location'
 import { installTestPermissions, setPermissionBackend, type TestPermissions } from '@/platform/permission'
-import { $emit, listenerCount, offerPageOperations } from '@/platform/runtime'
+import { $emit, listenerCount } from '@/platform/runtime'
 import { getStorage } from '@/platform/storage'
 import type { OSName } from '@/platform/system'
 import { StorageKeys } from '@/constant/storage'
@@ -13,39 +12,27 @@ import { useAppStore } from '@/store'
 import type { FriendRecord } from '@/types/im'
 import type { TrendDraft } from '@/types/business'
 import { held } from '../shared/detail/testing'
+import { HOME, backToList, openPublishForm, resetPublishForm } from '../shared/publishTesting'
+import { UploadPaths } from '@/composables/uploadTesting'
 import FaBuDongTai from './faBuDongTai.vue'
 import FaBuAtFriend from '../faBuAtFriend/faBuAtFriend.vue'
 
 const PAGE = 'indexPages/faBuDongTai/faBuDongTai'
 const PICKER = 'indexPages/faBuAtFriend/faBuAtFriend'
-const HOME = 'pages/below/below'
 const P = {
   add: '/jeecg-boot/api/trends/trendsInfo/add',
-  policy: '/jeecg-boot/sys/common/oss/policy',
-  upload: '/oss/',
+  ...UploadPaths,
 }
-
-const backToList = vi.fn()
-const Home = defineComponent({
-  name: 'Home',
-  setup() {
-    offerPageOperations({ getBackArticleList: backToList })
-    return () => h('div', 'home')
-  },
-})
 
 let media: TestMedia
 let location: TestLocation
 let permissions: TestPermissions
 
 beforeEach(() => {
-  backToList.mockReset()
   media = installTestMedia()
   location = installTestLocation()
   permissions = installTestPermissions()
-  const { net } = testPlatform()
-  net.on('GET', P.policy, envelope({ accessid: 'AK', policy: 'cG9saWN5', signature: 'c2ln' }))
-  net.on('POST', P.upload, { status: 200, body: '' })
+  resetPublishForm()
 })
 
 afterEach(() => {
@@ -56,11 +43,7 @@ afterEach(() => {
 })
 
 async function open(o: { os?: OSName; draft?: unknown } = {}): Promise<TestApp> {
-  const config = testAppConfig({ routes: [{ path: HOME, component: Home }, { path: PAGE, component: FaBuDongTai }, { path: PICKER, component: FaBuAtFriend }] })
-  const app = await mountApp({ config, hooks: {}, install: () => undefined, os: o.os ?? 'ios', storage: o.draft === undefined ? {} : { [StorageKeys.dongTaiContent]: o.draft } })
-  await app.open('/' + HOME)
-  await app.open('/' + PAGE)
-  return app
+  return openPublishForm({ path: PAGE, component: FaBuDongTai, draftKey: StorageKeys.dongTaiContent, draft: o.draft, os: o.os, routes: [{ path: PICKER, component: FaBuAtFriend }] })
 }
 
 const textBox = (app: TestApp) => app.find('[data-test="trend-text"]') as HTMLTextAreaElement
