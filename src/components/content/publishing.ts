@@ -9,6 +9,8 @@ import type { HttpReply } from '@/types/http'
 import { callPageBelow } from './pageBelow'
 
 export const PublishTexts = {
+  publish: '发布',
+  addPlace: '添加我的位置',
   published: '发布成功',
   saved: '保存成功',
 } as const

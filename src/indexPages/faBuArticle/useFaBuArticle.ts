@@ -17,11 +17,9 @@ import { showToast } from '@/platform/ui'
 import type { ArticleDraft } from '@/types/business'
 
 export const ArticleTexts = {
-  publish: '发布',
   setCover: '设置封面',
   changeCover: '更换封面',
   titleHint: '标题',
-  addPlace: '添加我的位置',
   noCover: '请上传文章封面',
   noTitle: '请填写文章标题',
   noBody: '请输入内容',

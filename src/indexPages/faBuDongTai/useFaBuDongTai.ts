@@ -16,9 +16,7 @@ import { showToast } from '@/platform/ui'
 import type { MentionEntry, TrendDraft } from '@/types/business'
 
 export const TrendTexts = {
-  publish: '发布',
   placeholder: '分享美好瞬间…',
-  addPlace: '添加我的位置',
   empty: '分享内容不能为空',
   ...PublishTexts,
 } as const
