@@ -115,6 +115,17 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto(baseUrl() + '/')
 }
 
+/** Opens the app on the home tab and closes its advertisement, which opens once per load and covers the tab bar. */
+export async function openHomeTab(phone: Phone): Promise<void> {
+  const { page } = phone
+  await openApp(page)
+  await waitForRoute(phone, 'pages/index/index')
+  const adClose = page.locator('[data-test="ad-close"]')
+  await adClose.waitFor({ state: 'visible' })
+  await adClose.click()
+  await adClose.waitFor({ state: 'hidden' })
+}
+
 /** The page path in the address's hash, e.g. 'pages/login/index'; '' while there is none. */
 export function hashRoute(page: Page): string {
   const hash = new URL(page.url()).hash.replace(/^#\/?/, '')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, screenshot, useE2e, waitForRoute, waitForToast } from './browser.ts'
+import { openApp, openHomeTab, screenshot, useE2e, waitForRoute, waitForToast } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 
 const RECOMMEND = '/jeecg-boot/api/trends_article/trendsArticleInfo/queryRecommendList'
@@ -13,14 +13,8 @@ describe('home tab', () => {
   it('should show the seeded feed and like a post when a signed-in member opens the app', async () => {
     const phone = await e2e.phone({ storage: await e2e.signedInStorage(member) })
     const { page } = phone
-    await openApp(page)
-    await waitForRoute(phone, 'pages/index/index')
-
     // The advertisement opens once per load; closing it uncovers the feed.
-    const adClose = page.locator('[data-test="ad-close"]')
-    await adClose.waitFor({ state: 'visible' })
-    await adClose.click()
-    await adClose.waitFor({ state: 'hidden' })
+    await openHomeTab(phone)
 
     const rows = page.locator('[data-test="feed-row"]')
     await rows.first().waitFor({ state: 'visible' })
