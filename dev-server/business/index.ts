@@ -17,6 +17,8 @@ import * as chatGifts from './chatGifts.ts'
 import * as publish from './publish.ts'
 import * as writeOff from './writeOff.ts'
 import * as vip from './vip.ts'
+import * as payments from './payments.ts'
+import * as integral from './integral.ts'
 import * as members from './members.ts'
 import * as profile from './profile.ts'
 import * as evaluations from './evaluations.ts'
@@ -47,6 +49,8 @@ export const areas: BusinessArea[] = [
   chatGifts,
   writeOff,
   vip,
+  payments,
+  integral,
   members,
   profile,
   evaluations,

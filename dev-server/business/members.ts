@@ -2,7 +2,7 @@
 // graph its counts come from, with the member's two follow lists and the follow toggle. Other areas that
 // show a member's record read it from here, so the record grows in one place: points and tier from the
 // ledger, posts and collections from the content areas.
-import { fail, ok, type Router } from '../http.ts'
+import { fail, ok, Refusal, type Router } from '../http.ts'
 import type { DevMember, DevState } from '../state.ts'
 import { seedFollows, seedInterests, seedMembers } from '../seed/members.ts'
 import { pageOf, serialIds } from './common.ts'
@@ -10,6 +10,12 @@ import { contentState, pubVo } from './content.ts'
 import { detailState } from './detail.ts'
 import { membershipRecord } from './membership.ts'
 import { pointsLedger } from './points.ts'
+import { configNumber } from './integral.ts'
+
+export const MemberMessages = {
+  badContactPrice: '联系积分须为整数',
+  priceSaved: '设置成功',
+} as const
 
 /** One follow: who follows whom, since when. */
 export interface FollowEdge {
@@ -142,6 +148,21 @@ export function userInfoOf(state: DevState, m: DevMember, origin: string) {
     contactIntegral: m.contactIntegral ?? 0,
     ...memberCounts(state, m.id),
   }
+}
+
+/** The contact price: a whole number of at least the server's own "relation-min-integral". */
+function contactPrice(value: unknown): number {
+  const n = Number(typeof value === 'string' ? value.trim() : value)
+  if (value === '' || !Number.isSafeInteger(n) || n < 0) throw new Refusal(MemberMessages.badContactPrice)
+  const least = configNumber('relation-min-integral')
+  if (n < least) throw new Refusal(`消耗积分最小限制为${least}`)
+  return n
+}
+
+/** Saves the member's contact price (the points page's own form of the profile update). */
+export function saveContactPrice(member: DevMember, value: unknown) {
+  member.contactIntegral = contactPrice(value)
+  return ok(null, MemberMessages.priceSaved)
 }
 
 export const FOLLOW_PATHS = {

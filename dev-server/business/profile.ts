@@ -5,7 +5,7 @@ import { fail, ok, type Router } from '../http.ts'
 import { isStoredObject } from '../oss.ts'
 import type { DevMember, DevState } from '../state.ts'
 import { seedCompanies, seedInterests } from '../seed/members.ts'
-import { followGraph, userInfoOf } from './members.ts'
+import { followGraph, saveContactPrice, userInfoOf } from './members.ts'
 import { record } from './common.ts'
 
 export const PROFILE_PATHS = {
@@ -27,7 +27,6 @@ export const ProfileMessages = {
   badSex: '性别无效',
   badInterests: '行业标签不存在',
   loggedOff: '注销成功',
-  contactPriceElsewhere: '联系价格暂不可修改',
 } as const
 
 /** What the IM stand-ins do when a profile changes or an account is gone. */
@@ -86,8 +85,8 @@ export function register(router: Router, state: DevState): void {
 
   router.post(PROFILE_PATHS.update, ({ member, body, origin }) => {
     const b = record(body)
-    // The contact price is set on a page of its own.
-    if (Object.keys(b).length === 1 && 'contactIntegral' in b) return fail(500, ProfileMessages.contactPriceElsewhere)
+    // The contact price is set on a page of its own, with this one call.
+    if (Object.keys(b).length === 1 && 'contactIntegral' in b) return saveContactPrice(member, b.contactIntegral)
     const change = profileChange(state, member, origin, b)
     if (typeof change === 'string') return fail(500, change)
     Object.assign(member, change)

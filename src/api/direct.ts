@@ -3,7 +3,7 @@
 import { http, sessionHeaders } from '@/common/http'
 import { NETWORK_TIMEOUT_MS } from '@/config/settings'
 import { request, type NetFailure } from '@/platform/net'
-import type { BizType, BlindOpenResult, Id, RelationItResult } from '@/types/business'
+import type { BizType, BlindOpenResult, Id, PayType, RelationItResult } from '@/types/business'
 import type { HttpReply, ReplyEnvelope } from '@/types/http'
 
 /**
@@ -110,4 +110,12 @@ export async function directDeleteAddress(addressId: Id): Promise<HttpReply<unkn
 /** Follows or stops following a member, as the server flips it: `/jeecg-boot/api/user/userFollow/follow/<memberId>`. */
 export async function directFollowToggle(memberId: Id): Promise<HttpReply<unknown>> {
   return directPost(withIds(SharedPaths.userFollowFollow, memberId))
+}
+
+/**
+ * The points order (Android, an empty body) or the Apple confirm (the purchase as the body):
+ * `/jeecg-boot/api/user/userIntegralPackage/appPay/<packageId>/<payType>`.
+ */
+export async function directIntegralPackageAppPay(packageId: Id, payType: PayType, body: unknown = {}): Promise<HttpReply<unknown>> {
+  return directPost(withIds(SharedPaths.userIntegralPackageAppPay, packageId, payType), body)
 }

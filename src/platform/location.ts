@@ -6,6 +6,8 @@
 // what was asked for.
 import { h } from 'vue'
 import { Button, Cell } from 'vant'
+import 'vant/es/button/style/index'
+import 'vant/es/cell/style/index'
 import { settings } from '@/config/settings'
 import { openStandInSheet } from './standInSheet'
 

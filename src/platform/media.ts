@@ -4,6 +4,7 @@
 // in the middle of the picture. The preview is the UI kit's. Tests queue the files a choice yields and
 // read what was asked for.
 import { showImagePreview, type ImagePreviewOptions } from 'vant'
+import 'vant/es/image-preview/style/index'
 import { showActionSheet } from './ui'
 
 export type ImageSource = 'album' | 'camera'

@@ -3,6 +3,8 @@
 // alone, picks a picture of a code, which is decoded here. Tests inject the outcome.
 import { h, ref } from 'vue'
 import { Button, Field } from 'vant'
+import 'vant/es/button/style/index'
+import 'vant/es/field/style/index'
 import { openStandInSheet } from './standInSheet'
 
 export interface ScanCodeOptions {

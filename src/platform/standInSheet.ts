@@ -2,6 +2,7 @@
 // the page; a swipe or a tap on the mask is a dismissal; it leaves the document once it has closed.
 import { createApp, h, ref, type VNode } from 'vue'
 import { Popup } from 'vant'
+import 'vant/es/popup/style/index'
 
 export interface StandInSheet {
   /** Starts closing; the sheet leaves the document when its closing has run. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseUrl, screenshot, STORAGE_PREFIX, topPage, useE2e, waitForRoute, waitForToast } from './browser.ts'
-import { MINE, openMineTab } from './mineTab.ts'
+import { MINE_PAGE as MINE, openMineTab } from './mine.ts'
 import { CURRENT_USER_PATH, memberForPhone } from '../../dev-server/business/auth.ts'
 import { seedInterests, seedMembers } from '../../dev-server/seed/members.ts'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { screenshot, topPage, useE2e, waitForRoute, waitForToast } from './browser.ts'
-import { MINE, openMineTab } from './mineTab.ts'
+import { MINE_PAGE as MINE, openMineTab } from './mine.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { seedCollections, seedPosts } from '../../dev-server/seed/content.ts'
 import { seedEvaluations } from '../../dev-server/seed/evaluations.ts'

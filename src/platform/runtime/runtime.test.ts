@@ -6,7 +6,9 @@ import {
   $off,
   $on,
   $once,
+  firstPageDone,
   getCurrentPages,
+  holdFirstPage,
   navigateBack,
   navigateTo,
   offerPageOperations,
@@ -297,5 +299,30 @@ describe('tab bar, events and helpers', () => {
 
   it('should write rpx lengths against the root variable', () => {
     expect(rpx(24)).toBe('calc(24 * var(--rpx))')
+  })
+})
+
+describe('the first page of a start', () => {
+  it('should report the first page done once it opened and what it held while loading has settled', async () => {
+    let decide = () => {}
+    const decision = new Promise<void>((r) => (decide = r))
+    const done = vi.fn()
+    const entry = defineComponent({
+      setup() {
+        onLoad(() => holdFirstPage(decision))
+        return () => h('div', 'entry')
+      },
+    })
+    const app = await mountApp({
+      config: testAppConfig({ entry: 'p/entry', routes: [{ path: 'p/entry', component: entry }] }),
+      hooks: { onLaunch: () => void firstPageDone().then(done) },
+      install: () => undefined,
+      launch: true,
+    })
+    expect(app.paths()).toEqual(['p/entry'])
+    expect(done).not.toHaveBeenCalled()
+    decide()
+    await app.flush()
+    expect(done).toHaveBeenCalledTimes(1)
   })
 })

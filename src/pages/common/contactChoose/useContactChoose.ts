@@ -2,6 +2,7 @@
 // chosen records, and what confirming does for each picker type.
 import { computed, onScopeDispose, ref } from 'vue'
 import { callPageBelow } from '@/components/content/pageBelow'
+import { useLetterIndex } from '@/composables/useLetterIndex'
 import { ContactChooseTypes, type ContactChooseType } from '@/constant'
 import { PageEvents } from '@/constant/events'
 import { OPERATION_FAILED_TEXT, OPERATION_SUCCESS_TEXT } from '@/constant/im'
@@ -10,7 +11,6 @@ import { $emit, navigateBack, onBackPress, onLoad, onUnload, type PageQuery } fr
 import { showToast } from '@/platform/ui'
 import { useAppStore } from '@/store'
 import { GroupStatus, SessionType, type CardElem, type ConversationRecord, type FriendRecord, type GroupRecord, type MessageRecord } from '@/types/im'
-import { formatChooseData } from '@/util/common'
 import { queryRecord, queryText, queryTextList, readJson } from '@/util/pageQuery'
 import { isMessageRecord, sendInOrder, sendToTarget, type MessageTarget } from '@/util/sendOrder'
 
@@ -131,9 +131,10 @@ export function useContactChoose() {
   })
 
   // Copies: the grouping marks each record with its initial, and the store's records stay as they are.
+  const letterIndex = useLetterIndex(() => friends.value.map((f) => ({ ...f })))
   const friendIndex = computed(() => {
     const k = keyword.value
-    if (!k) return formatChooseData(friends.value.map((f) => ({ ...f })))
+    if (!k) return letterIndex.value
     const found = friends.value.filter((f) => (f.nickname ?? '').includes(k) || (f.remark ?? '').includes(k)).map((f) => ({ ...f, initial: '#' }))
     return { indexList: ['#'], dataList: [found] }
   })
