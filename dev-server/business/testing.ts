@@ -1,6 +1,7 @@
 // Calls the business tests make against a started dev server: a session for a seeded member, and a
-// request that yields the reply envelope.
+// request that yields the reply envelope; and the message of a ledger's refusal.
 import { afterAll, beforeAll } from 'vitest'
+import { Refusal } from '../http.ts'
 import { startDevServer, type DevServer } from '../main.ts'
 import { OSS_PATH, bucketOf } from '../oss.ts'
 import { imDirectory } from '../im/index.ts'
@@ -12,6 +13,17 @@ export interface Envelope<T> {
   code: number
   message: string
   result: T
+}
+
+/** The message `act` is refused with; anything else it throws goes on, and not throwing fails. */
+export function refusal(act: () => unknown): string {
+  try {
+    act()
+  } catch (e) {
+    if (e instanceof Refusal) return e.message
+    throw e
+  }
+  throw new Error('expected a refusal')
 }
 
 /** The dev server (no IM, no log) started before the file's tests and closed after them. */
