@@ -36,6 +36,11 @@ function items(v: unknown): string[] {
   return text(v).split(',').map((s) => s.trim()).filter((s) => s !== '')
 }
 
+/** What a post just published has: its author, and no time, views, comments or likes yet. */
+function unread(authorId: string) {
+  return { authorId, hoursAgo: 0, scanNum: 0, commentNum: 0, baseLikes: 0, likedBy: [] as string[], recommend: 0 }
+}
+
 export function register(router: Router, state: DevState): void {
   const nextTrendId = serialIds('1729')
   const nextArticleId = serialIds('1739')
@@ -54,13 +59,7 @@ export function register(router: Router, state: DevState): void {
     const seed: SeedTrend = {
       id: nextTrendId(),
       bizType: 1,
-      authorId: member.id,
-      hoursAgo: 0,
-      scanNum: 0,
-      commentNum: 0,
-      baseLikes: 0,
-      likedBy: [],
-      recommend: 0,
+      ...unread(member.id),
       content,
       images,
       ...(positionName ? { positionName } : {}),
@@ -84,13 +83,7 @@ export function register(router: Router, state: DevState): void {
     const seed: SeedArticle = {
       id: nextArticleId(),
       bizType: 2,
-      authorId: member.id,
-      hoursAgo: 0,
-      scanNum: 0,
-      commentNum: 0,
-      baseLikes: 0,
-      likedBy: [],
-      recommend: 0,
+      ...unread(member.id),
       title,
       content,
       cover,
