@@ -235,15 +235,29 @@ export interface E2e {
   imMember(member: SeedMember): Promise<IMSDKObject>
 }
 
-/** IM servers moved off their usual ports (IM_WS_PORT, ...) are named to the app as stored addresses. */
-function movedImAddresses(): Record<string, string> {
+/** IM servers moved off their usual ports (IM_WS_PORT, ...) on `host` are named to the app as stored addresses. */
+export function movedImAddresses(host: string): Record<string, string> {
   const { IM_WS_PORT, IM_API_PORT, CHAT_PORT } = process.env
   const out: Record<string, string> = {}
-  const host = e2eHost()
   if (IM_WS_PORT) out[StorageKeys.IMWsUrl] = `ws://${host}:${IM_WS_PORT}`
   if (IM_API_PORT) out[StorageKeys.IMApiUrl] = out[StorageKeys.IMConfigUrl] = `http://${host}:${IM_API_PORT}`
   if (CHAT_PORT) out[StorageKeys.IMRegisteUrl] = `http://${host}:${CHAT_PORT}`
   return out
+}
+
+/** Storage of a member who signed in before on `session`, with the IM servers on `host`. */
+export function signedInRecord(member: SeedMember, session: { token: string; imToken: string }, host: string, options: SignedInOptions = {}): Record<string, unknown> {
+  const { token, imToken } = session
+  return {
+    ...movedImAddresses(host),
+    [StorageKeys.privacyConsent]: true,
+    [StorageKeys.token]: token,
+    [StorageKeys.IMToken]: imToken,
+    [StorageKeys.IMUserID]: member.id,
+    [StorageKeys.vipType]: member.openVipType,
+    [StorageKeys.isOffice]: member.officed,
+    ...(options.imSession ? { [SDK_SESSION_STORAGE_KEY]: { userID: member.id, token: imToken } } : {}),
+  }
 }
 
 /**
@@ -296,17 +310,7 @@ export function useE2e(): E2e {
       return phone
     },
     async signedInStorage(member, options = {}) {
-      const { token, imToken } = await devSession(member.id)
-      return {
-        ...movedImAddresses(),
-        [StorageKeys.privacyConsent]: true,
-        [StorageKeys.token]: token,
-        [StorageKeys.IMToken]: imToken,
-        [StorageKeys.IMUserID]: member.id,
-        [StorageKeys.vipType]: member.openVipType,
-        [StorageKeys.isOffice]: member.officed,
-        ...(options.imSession ? { [SDK_SESSION_STORAGE_KEY]: { userID: member.id, token: imToken } } : {}),
-      }
+      return signedInRecord(member, await devSession(member.id), e2eHost(), options)
     },
     async imMember(member) {
       const plugin = createSDKPlugin({ transport: webSocketTransport, uploader: { upload: async (p) => ({ url: p }) }, sessions: memorySessionStore(), reconnectDelays: [] })
