@@ -8,7 +8,7 @@ import { uploadImageUrl } from '@/common/ossutil'
 import { StorageKeys } from '@/constant/storage'
 import type { ArticleDraft } from '@/types/business'
 import { held } from '../shared/detail/testing'
-import { HOME, backToList, openPublishForm, resetPublishForm } from '../shared/publishTesting'
+import { HOME, expectOnePublishThenBack, openPublishForm, resetPublishForm } from '../shared/publishTesting'
 import { UploadPaths } from '@/composables/uploadTesting'
 import FaBuArticle from './faBuArticle.vue'
 
@@ -138,23 +138,7 @@ describe('article publishing', () => {
 
   it('should send one request per tap, remove the draft, and at 1300 ms refresh the home tab below and go back', async () => {
     vi.useFakeTimers()
-    const app = await ready()
-    const answer = held(envelope(null))
-    testPlatform().net.once('POST', P.add, answer.reply)
-    await app.tap('[data-test="publish"]')
-    await app.tap('[data-test="publish"]')
-    answer.release()
-    await app.flush()
-    await app.tap('[data-test="publish"]')
-    expect(sent()).toHaveLength(1)
-    expect(lastToast()).toMatchObject({ title: '发布成功', duration: 1200 })
-    expect(getStorage(StorageKeys.articleContent)).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(1299)
-    expect(backToList).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    await app.flush()
-    expect(backToList).toHaveBeenCalledTimes(1)
-    expect(app.paths().at(-1)).toBe(HOME)
+    await expectOnePublishThenBack(await ready(), P.add, StorageKeys.articleContent)
   })
 
   it('should keep the page and the draft when the server refuses', async () => {

@@ -12,7 +12,7 @@ import { useAppStore } from '@/store'
 import type { FriendRecord } from '@/types/im'
 import type { TrendDraft } from '@/types/business'
 import { held } from '../shared/detail/testing'
-import { HOME, backToList, openPublishForm, resetPublishForm } from '../shared/publishTesting'
+import { HOME, expectOnePublishThenBack, openPublishForm, resetPublishForm } from '../shared/publishTesting'
 import { UploadPaths } from '@/composables/uploadTesting'
 import FaBuDongTai from './faBuDongTai.vue'
 import FaBuAtFriend from '../faBuAtFriend/faBuAtFriend.vue'
@@ -129,23 +129,7 @@ describe('trend publishing', () => {
   it('should send one request per tap, remove the draft, and at 1300 ms refresh the home tab below and go back', async () => {
     vi.useFakeTimers()
     const app = await open({ draft: { content: '草稿', pictureArr: [], atUser: [], address: {} } })
-    const { net, ui } = testPlatform()
-    const answer = held(envelope(null))
-    net.once('POST', P.add, answer.reply)
-    await app.tap('[data-test="publish"]')
-    await app.tap('[data-test="publish"]')
-    answer.release()
-    await app.flush()
-    await app.tap('[data-test="publish"]')
-    expect(sent()).toHaveLength(1)
-    expect(ui.toasts.at(-1)).toMatchObject({ title: '发布成功', duration: 1200 })
-    expect(getStorage(StorageKeys.dongTaiContent)).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(1299)
-    expect(backToList).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    await app.flush()
-    expect(backToList).toHaveBeenCalledTimes(1)
-    expect(app.paths().at(-1)).toBe(HOME)
+    await expectOnePublishThenBack(app, P.add, StorageKeys.dongTaiContent)
   })
 
   it('should keep the page and the stored draft when the server refuses, and show nothing when the request fails', async () => {

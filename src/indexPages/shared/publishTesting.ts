@@ -1,11 +1,13 @@
 // Tests only: the trend and article forms opened over a home page below that offers
 // `getBackArticleList`, with an optional stored draft and the uploads answered.
-import { vi } from 'vitest'
+import { expect, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { answerUploads } from '@/composables/uploadTesting'
 import type { OSName } from '@/platform/system'
 import { offerPageOperations } from '@/platform/runtime'
-import { mountApp, testAppConfig, type TestApp, type TestRoute } from '@/platform/testing'
+import { getStorage } from '@/platform/storage'
+import { envelope, mountApp, testAppConfig, testPlatform, type TestApp, type TestRoute } from '@/platform/testing'
+import { held } from './detail/testing'
 
 export const HOME = 'pages/below/below'
 
@@ -45,4 +47,29 @@ export async function openPublishForm(o: PublishFormOptions): Promise<TestApp> {
   await app.open('/' + HOME)
   await app.open('/' + o.path)
   return app
+}
+
+/**
+ * With fake timers: publish tapped twice while the add request is out and once after its answer. One
+ * request goes, "发布成功" shows 1200 ms, the draft is gone, and at 1300 ms (not before) the page below
+ * shows its moments from page 1 and is shown again.
+ */
+export async function expectOnePublishThenBack(app: TestApp, addPath: string, draftKey: string): Promise<void> {
+  const { net, ui } = testPlatform()
+  const answer = held(envelope(null))
+  net.once('POST', addPath, answer.reply)
+  await app.tap('[data-test="publish"]')
+  await app.tap('[data-test="publish"]')
+  answer.release()
+  await app.flush()
+  await app.tap('[data-test="publish"]')
+  expect(net.sent(addPath)).toHaveLength(1)
+  expect(ui.toasts.at(-1)).toMatchObject({ title: '发布成功', duration: 1200 })
+  expect(getStorage(draftKey)).toBeUndefined()
+  await vi.advanceTimersByTimeAsync(1299)
+  expect(backToList).not.toHaveBeenCalled()
+  await vi.advanceTimersByTimeAsync(1)
+  await app.flush()
+  expect(backToList).toHaveBeenCalledTimes(1)
+  expect(app.paths().at(-1)).toBe(HOME)
 }
