@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, openHomeTab, screenshot, useE2e, waitForRoute, waitForToast } from './browser.ts'
+import { openHomeTab, screenshot, useE2e, waitForRoute, waitForToast } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 
 const RECOMMEND = '/jeecg-boot/api/trends_article/trendsArticleInfo/queryRecommendList'
@@ -51,9 +51,7 @@ describe('home tab', () => {
   it('should open the membership popup when a plain member likes a post', async () => {
     const phone = await e2e.phone({ storage: await e2e.signedInStorage(seedMembers.find((m) => m.openVipType === 'plain')!) })
     const { page } = phone
-    await openApp(page)
-    await waitForRoute(phone, 'pages/index/index')
-    await page.locator('[data-test="ad-close"]').click()
+    await openHomeTab(phone)
     await page.locator('[data-test="feed-row"]').first().waitFor({ state: 'visible' })
     await page.locator('[data-test="feed-like"]').first().click()
     await page.getByText('该操作需要开通会员权益').waitFor({ state: 'visible' })
