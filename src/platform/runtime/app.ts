@@ -31,6 +31,7 @@ export function mountRuntime(o: MountRuntimeOptions): RunningApp {
     runtime,
     vueApp,
     unmount() {
+      runtime.unloadPages()
       vueApp.unmount()
       if (currentRuntime() === runtime) clearRuntime()
     },

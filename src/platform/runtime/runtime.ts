@@ -374,6 +374,11 @@ export class Runtime {
     else e.ctx.unload()
   }
 
+  /** The app goes away (its unmount): every page unloads, so the timers and listeners it ends at unload end too. */
+  unloadPages(): void {
+    this.unloadAll()
+  }
+
   private unloadAll(): void {
     const tabs = new Set(this.tabs.value)
     for (const e of [...this.stack.value].reverse()) if (!tabs.has(e)) e.ctx.unload()
