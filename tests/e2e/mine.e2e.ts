@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, screenshot, topPage, useE2e, waitForRoute, waitForToast, type Phone } from './browser.ts'
+import { closeAdvert, openApp, screenshot, topPage, useE2e, waitForRoute, waitForToast, type Phone } from './browser.ts'
 import { seedMembers, type SeedMember } from '../../dev-server/seed/members.ts'
 import { seedActivities } from '../../dev-server/seed/activities.ts'
 import { WriteOffMessages } from '../../dev-server/business/writeOff.ts'
@@ -21,10 +21,7 @@ async function openMineTab(member: SeedMember): Promise<Phone> {
   const { page } = phone
   await openApp(page)
   await waitForRoute(phone, HOME)
-  const adClose = page.locator('[data-test="ad-close"]')
-  await adClose.waitFor({ state: 'visible' })
-  await adClose.click()
-  await adClose.waitFor({ state: 'hidden' })
+  await closeAdvert(page)
   await page.locator('.qv-tabbar__item', { hasText: '我的' }).click()
   await waitForRoute(phone, MINE)
   await topPage(page, MINE).locator('[data-test="mine-name"]', { hasText: member.realname }).waitFor({ state: 'visible' })
