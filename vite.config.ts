@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxPostcss } from './build/rpx.ts'
+import { vantOnDemand } from './build/kit.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantOnDemand()],
   publicDir: 'public',
   resolve: { alias: { '@': '/src' } },
   css: { postcss: { plugins: [rpxPostcss()] } },

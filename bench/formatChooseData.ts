@@ -19,10 +19,10 @@ function names(n: number): { nickname: string; userID: string }[] {
 
 for (const n of [1000, 3000, 5000]) {
   const list = names(n)
-  formatChooseData(list) // warm the initials cache as a list page would after its first render
+  await formatChooseData(list) // warm the initials cache as a list page would after its first render
   const runs = 20
   const t0 = performance.now()
-  for (let i = 0; i < runs; i++) formatChooseData(list)
+  for (let i = 0; i < runs; i++) await formatChooseData(list)
   const ms = (performance.now() - t0) / runs
   console.log(`formatChooseData ${n} names: ${ms.toFixed(2)} ms per run, ${(ms / FRAME_MS).toFixed(2)} of a frame`)
 }

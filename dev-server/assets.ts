@@ -1,8 +1,9 @@
 // Pictures and pages the dev server makes itself: member avatars, carousel banners, coupon pictures,
-// agreements and the outside parties' rules pages.
+// interest tags, agreements and the outside parties' rules pages.
 import { raw, type RawReply, type Router } from './http.ts'
 import type { DevState } from './state.ts'
 import { couponTemplates } from './seed/ledger.ts'
+import { seedInterests } from './seed/members.ts'
 
 const PALETTE = ['#4F7CFF', '#FF7A45', '#36B37E', '#9254DE', '#F5A623', '#13C2C2', '#EB2F96', '#597EF7']
 const SVG = 'image/svg+xml; charset=utf-8'
@@ -40,6 +41,15 @@ export function couponSvg(n: number, face: string): string {
     `<rect width="176" height="176" rx="20" fill="${colour(n + 1)}"/>` +
     `<circle cx="0" cy="88" r="16" fill="#fff"/><circle cx="176" cy="88" r="16" fill="#fff"/>` +
     `<text x="88" y="88" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-size="40" fill="#fff">${escapeXml(face)}</text></svg>`
+}
+
+/** An interest tag's square picture: a coloured tile with the tag's name. */
+export function interestSvg(n: number, name: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour(n)}"/>` +
+    `<stop offset="1" stop-color="${colour(n + 2)}"/></linearGradient></defs>` +
+    `<rect width="200" height="200" rx="24" fill="url(#g)"/>` +
+    `<text x="100" y="100" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-size="36" fill="#fff">${escapeXml(name)}</text></svg>`
 }
 
 /** The one red-packet cover: a red envelope with a gold seal. */
@@ -123,6 +133,11 @@ export function registerAssets(router: Router, state: DevState): void {
     const n = numbered(params.file)
     const template = couponTemplates.find((t) => t.image === `/dev-assets/coupon/${n}.svg`)
     return template === undefined || n === undefined ? raw(404, 'Not Found') : svgReply(couponSvg(n, template.face))
+  }, { public: true })
+  router.get('/dev-assets/interest/:file', ({ params }) => {
+    const n = numbered(params.file)
+    const tag = seedInterests.find((t) => t.image === `/dev-assets/interest/${n}.svg`)
+    return tag === undefined || n === undefined ? raw(404, 'Not Found') : svgReply(interestSvg(n, tag.name))
   }, { public: true })
   router.get('/agreement/user.html', () => raw(200, USER_AGREEMENT_HTML, HTML), { public: true })
   router.get('/agreement/privacy.html', () => raw(200, PRIVACY_POLICY_HTML, HTML), { public: true })

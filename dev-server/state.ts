@@ -1,6 +1,6 @@
 // In-memory state of the dev server, seeded fresh at every start; shared with the IM stand-ins.
 import { randomBytes } from 'node:crypto'
-import { communityMembers, outsideMembers, seedMembers, type SeedMember, type VipType } from './seed/members.ts'
+import { applicantMembers, communityMembers, outsideMembers, seedMembers, type SeedMember, type VipType } from './seed/members.ts'
 import { seedCarousel, type SeedCarouselEntry } from './seed/carousel.ts'
 
 const DAY_MS = 24 * 3600_000
@@ -46,7 +46,7 @@ export class DevState {
 
   constructor() {
     const now = Date.now()
-    for (const m of [...seedMembers, ...outsideMembers, ...communityMembers]) this.members.set(m.id, seededMember(m, now))
+    for (const m of [...seedMembers, ...outsideMembers, ...communityMembers, ...applicantMembers]) this.members.set(m.id, seededMember(m, now))
     this.carousel = seedCarousel.map((c) => ({ ...c }))
   }
 
@@ -66,6 +66,11 @@ export class DevState {
     if (imToken !== undefined) this.imSessions.delete(imToken)
     this.imTokenOf.delete(token)
     this.sessions.delete(token)
+  }
+
+  /** Ends every session of a member, with the IM tokens issued with them. */
+  endSessionsOf(memberId: string): void {
+    for (const [token, id] of [...this.sessions]) if (id === memberId) this.endSession(token)
   }
 
   memberForToken(token: string): DevMember | undefined {

@@ -4,6 +4,20 @@ import { settle } from '../src/platform/im-sdk/testing.ts'
 import { A, B, C, failure, makeGroup, setup, text } from './testing.ts'
 
 describe('one-to-one messages', () => {
+  it('should answer the last message one member sent another, and none the other way before a reply', async () => {
+    const im = setup()
+    const a = await im.member(A)
+    const b = await im.member(B)
+    expect(im.server.lastMessageFrom(A, B)).toBeUndefined()
+    await text(a, B, 'first')
+    const second = await text(a, B, 'second')
+    await text(a, C, 'elsewhere')
+    expect(im.server.lastMessageFrom(A, B)).toMatchObject({ clientMsgID: second.clientMsgID, textElem: { content: 'second' } })
+    expect(im.server.lastMessageFrom(B, A)).toBeUndefined()
+    await text(b, A, 'reply')
+    expect(im.server.lastMessageFrom(B, A)?.textElem?.content).toBe('reply')
+  })
+
   it("should empty only the caller's copy when all local messages are deleted", async () => {
     const im = setup()
     const a = await im.member(A)

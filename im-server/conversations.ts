@@ -163,6 +163,15 @@ export class Conversations implements ConversationFeed {
     }
   }
 
+  /** The last message `sendID` sent `recvID` in their single chat, as a copy; none when there is none. */
+  lastMessageFrom(sendID: string, recvID: string): MessageRecord | undefined {
+    const log = this.logs.get(singleConversationID(sendID, recvID)) ?? []
+    for (let i = log.length - 1; i >= 0; i--) {
+      if (log[i].sendID === sendID && log[i].recvID === recvID) return clone(log[i])
+    }
+    return undefined
+  }
+
   methods(): MethodTable {
     const str = (v: unknown) => String(v ?? '')
     const cidOf = (v: unknown) => (typeof v === 'object' && v !== null ? str((v as { conversationID?: unknown }).conversationID) : str(v))

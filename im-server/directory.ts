@@ -92,6 +92,11 @@ export class Directory implements UserLookup {
     this.tokens.delete(token)
   }
 
+  /** Forgets every token issued here to a member. */
+  dropTokensOf(userID: string): void {
+    for (const [token, t] of [...this.tokens]) if (t.userID === userID) this.tokens.delete(token)
+  }
+
   methods(): MethodTable {
     return {
       getSelfUserInfo: (c) => this.selfInfo(c.userID),

@@ -320,10 +320,15 @@ export class Groups implements GroupLookup {
   private inviteUserToGroup(me: string, args: unknown): void {
     const a = (args ?? {}) as { groupID?: string; userIDList?: unknown }
     const g = this.mustGroup(a.groupID)
-    this.mustMember(g.groupID, me)
+    const inviter = this.mustMember(g.groupID, me)
     const ids = Array.isArray(a.userIDList) ? [...new Set(a.userIDList.map(String))] : []
     if (!ids.length) fail(IMErrors.ArgsError)
     for (const id of ids) this.peers.directory.mustUser(id)
+    // Where every join is checked, a plain member's invitation waits for the owner or an administrator.
+    if (g.needVerification === GroupVerificationType.AllNeed && inviter.roleLevel < GroupMemberRole.Admin) {
+      for (const id of ids) if (!this.memberOf(g.groupID, id)) this.addApplication(g, id, '', GroupJoinSource.Invitation, me)
+      return
+    }
     const added = this.joinMembers(g.groupID, ids, me, GroupJoinSource.Invitation)
     if (!added.length) return
     this.groupNotice(g.groupID, me, MessageType.MemberInvited, {
@@ -428,7 +433,12 @@ export class Groups implements GroupLookup {
       this.groupNotice(g.groupID, me, MessageType.MemberEnter, { entrantUser: this.notificationMember(me, g.groupID) })
       return
     }
-    const u = this.peers.directory.mustUser(me)
+    this.addApplication(g, me, a.reqMsg ?? '', source, '')
+  }
+
+  /** A pending application of `userID` to the group, replacing an earlier pending one, told to the managers. */
+  private addApplication(g: GroupRecord, userID: string, reqMsg: string, joinSource: number, inviterUserID: string): void {
+    const u = this.peers.directory.mustUser(userID)
     const rec: GroupApplicationRecord = {
       groupID: g.groupID,
       groupName: g.groupName,
@@ -436,23 +446,26 @@ export class Groups implements GroupLookup {
       ownerUserID: g.ownerUserID,
       memberCount: this.members.get(g.groupID)?.size ?? 0,
       groupType: g.groupType,
-      userID: me,
+      userID,
       nickname: u.nickname,
+      faceURL: u.faceURL,
       userFaceURL: u.faceURL,
       handleResult: ApplicationHandleResult.Unprocessed,
-      reqMsg: a.reqMsg ?? '',
+      reqMsg,
       handledMsg: '',
       createTime: this.ctx.now(),
       reqTime: this.ctx.now(),
       handleUserID: '',
       handledTime: 0,
-      joinSource: source,
-      inviterUserID: '',
+      joinSource,
+      inviterUserID,
       ex: '',
     }
-    this.groupApps = this.groupApps.filter((x) => !(x.groupID === g.groupID && x.userID === me))
+    this.groupApps = this.groupApps.filter((x) => !(x.groupID === g.groupID && x.userID === userID))
     this.groupApps.push(rec)
-    for (const uid of new Set([me, ...this.managersOf(g.groupID)])) this.peers.events.emit(uid, 'onGroupApplicationAdded', rec)
+    // An applicant hears of their own application; an invited member only of the outcome.
+    const audience = inviterUserID ? this.managersOf(g.groupID) : [userID, ...this.managersOf(g.groupID)]
+    for (const uid of new Set(audience)) this.peers.events.emit(uid, 'onGroupApplicationAdded', rec)
   }
 
   private handleGroupApp(me: string, args: unknown, accept: boolean): void {
@@ -470,7 +483,7 @@ export class Groups implements GroupLookup {
     for (const uid of audience) this.peers.events.emit(uid, event, rec)
     if (!accept) return
     if (this.memberOf(g.groupID, rec.userID)) return
-    this.joinMembers(g.groupID, [rec.userID], me, rec.joinSource)
+    this.joinMembers(g.groupID, [rec.userID], rec.inviterUserID || me, rec.joinSource)
     this.groupNotice(g.groupID, rec.userID, MessageType.MemberEnter, { entrantUser: this.notificationMember(rec.userID, g.groupID) })
   }
 }

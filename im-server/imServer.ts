@@ -123,6 +123,20 @@ export class IMServer {
     this.sessions.tokenExpired(token)
   }
 
+  /** Read only: the last message `sendID` sent `recvID` in their single chat (a paid contact's greeting and reply). */
+  lastMessageFrom(sendID: string, recvID: string): MessageRecord | undefined {
+    return this.conversations.lastMessageFrom(sendID, recvID)
+  }
+
+  /**
+   * The member's account is gone: every token issued here is forgotten and every connection hears that
+   * its token expired and is closed. Conversations and messages stay with the other members.
+   */
+  endSessionsOf(userID: string): void {
+    this.directory.dropTokensOf(userID)
+    this.sessions.endSessionsOf(userID)
+  }
+
   /** Online state of members, as the REST interface and the SDK report it. */
   usersStatus(userIDs: string[]): UserOnlineStatus[] {
     return this.sessions.usersStatus(userIDs)

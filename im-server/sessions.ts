@@ -80,6 +80,15 @@ export class Sessions implements EventSink {
     }
   }
 
+  /** Every session of the member hears that its token expired and is closed. */
+  endSessionsOf(userID: string): void {
+    for (const s of [...this.sessions]) {
+      if (s.userID !== userID) continue
+      this.push(s, 'onUserTokenExpired', '')
+      this.endSession(s)
+    }
+  }
+
   /** Online state of members, as the REST interface and the SDK report it. */
   usersStatus(userIDs: string[]): UserOnlineStatus[] {
     return userIDs.map((id) => this.statusOf(id))

@@ -1,14 +1,14 @@
 // Draws the chat's small pictures into public/static/: the place sheet's close and pin, the red-packet
 // and coupon posters, the red-packet icon, the map tile of a location, the chat header's back arrow,
 // the new-message arrow, the failed-send mark, the settings pages' edit and add marks and the check-in
-// mark of an activity's signed-up members. Run: node scripts/make-chat-pictures.mjs
+// mark of an activity's signed-up members, and the coupon notices' claimed picture.
+// Run: node scripts/make-chat-pictures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { CLEAR, draw, onPolyline } from './png.mjs'
+import { CLEAR, draw, mix, onPolyline } from './png.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t))
 
 const pictures = {
   'pic19.png': [40, 40, (x, y) => (onPolyline(x, y, [[10, 10], [30, 30]], 3.2) || onPolyline(x, y, [[30, 10], [10, 30]], 3.2) ? [153, 153, 153, 1] : CLEAR)],
@@ -101,6 +101,12 @@ const pictures = {
     const d = Math.hypot(x - 48, y - 48)
     if (Math.abs(d - 42) < 3 || Math.abs(d - 34) < 1.5) return [150, 150, 150, 0.9]
     return onPolyline(x, y, [[30, 50], [44, 62], [68, 36]], 5) ? [150, 150, 150, 0.9] : CLEAR
+  }],
+  'zs_lqcg.png': [240, 240, (x, y) => {
+    const d = Math.hypot(x - 120, y - 120)
+    if (d > 110) return CLEAR
+    if (onPolyline(x, y, [[72, 122], [106, 156], [170, 90]], 16)) return [255, 255, 255, 1]
+    return [...mix([255, 122, 69], [245, 34, 45], (x + y) / 480), 1]
   }],
 }
 

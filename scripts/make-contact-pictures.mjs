@@ -1,58 +1,32 @@
-// Draws the contact pages' PNG pictures into public/static/images/: the empty block list.
-// Run: node scripts/make-contact-pictures.mjs
+// Draws the contact pages' PNG pictures into public/static/images/: the empty lists' picture (no
+// blocked member, no application) and the contacts page's add icon (the menu icons are SVG files of
+// their own). Run: node scripts/make-contact-pictures.mjs
 import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { png } from './png.mjs'
+import { CLEAR, draw, onPolyline } from './png.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const SAMPLES = 4
-const CLEAR = [0, 0, 0, 0]
+const INK = [12, 28, 51, 1]
+const plus = (cx, cy, r, w) => (x, y) => (Math.abs(x - cx) <= w && Math.abs(y - cy) <= r) || (Math.abs(y - cy) <= w && Math.abs(x - cx) <= r)
 
-function draw(w, h, paint) {
-  const out = Buffer.alloc(w * h * 4)
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      let r = 0
-      let g = 0
-      let b = 0
-      let a = 0
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const [pr, pg, pb, pa] = paint(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES)
-          r += pr * pa
-          g += pg * pa
-          b += pb * pa
-          a += pa
-        }
-      }
-      const i = (y * w + x) * 4
-      out[i] = a ? Math.round(r / a) : 0
-      out[i + 1] = a ? Math.round(g / a) : 0
-      out[i + 2] = a ? Math.round(b / a) : 0
-      out[i + 3] = Math.round((a / (SAMPLES * SAMPLES)) * 255)
-    }
-  }
-  return png(w, h, out)
+const pictures = {
+  // A pale disc with a member's outline, crossed out: nobody there.
+  'block_empty.png': [240, 240, (x, y) => {
+    const d = Math.hypot(x - 120, y - 120)
+    if (d > 108) return CLEAR
+    const slash = onPolyline(x, y, [[64, 64], [176, 176]], 12)
+    if (slash) return [201, 205, 214, 1]
+    const head = Math.hypot(x - 120, y - 96) <= 28
+    const body = y > 132 && y < 178 && Math.hypot((x - 120) / 56, (y - 178) / 46) <= 1
+    if (head || body) return [214, 219, 228, 1]
+    return [242, 244, 247, 1]
+  }],
+  'common_add.png': [48, 48, (x, y) => {
+    const d = Math.hypot(x - 24, y - 24)
+    if (plus(24, 24, 10, 1.6)(x, y) && d < 20) return INK
+    return d <= 21 && d >= 18.4 ? INK : CLEAR
+  }],
 }
 
-function segDist(px, py, ax, ay, bx, by) {
-  const dx = bx - ax
-  const dy = by - ay
-  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)))
-  return Math.hypot(px - ax - t * dx, py - ay - t * dy)
-}
-
-// A pale disc with a member's outline, crossed out: nobody is blocked.
-const blockEmpty = draw(240, 240, (x, y) => {
-  const d = Math.hypot(x - 120, y - 120)
-  if (d > 108) return CLEAR
-  const slash = segDist(x, y, 64, 64, 176, 176) <= 6
-  if (slash) return [201, 205, 214, 1]
-  const head = Math.hypot(x - 120, y - 96) <= 28
-  const body = y > 132 && y < 178 && Math.hypot((x - 120) / 56, (y - 178) / 46) <= 1
-  if (head || body) return [214, 219, 228, 1]
-  return [242, 244, 247, 1]
-})
-
-writeFileSync(join(root, 'public/static/images/block_empty.png'), blockEmpty)
+for (const [file, [w, h, paint]] of Object.entries(pictures)) writeFileSync(join(root, 'public/static/images', file), draw(w, h, paint))

@@ -80,3 +80,4 @@ function segDist(px, py, ax, ay, bx, by) {
 }
 
 export const onPolyline = (x, y, points, width) => points.slice(1).some((p, i) => segDist(x, y, points[i][0], points[i][1], p[0], p[1]) <= width / 2)
+export const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t))

@@ -1,16 +1,15 @@
 // The app object (launch, show, hide) and the start-up wiring of the app-wide objects.
 import type { App as VueApp } from 'vue'
-import Vant from 'vant'
 import { http, type HttpClient } from '@/common/http'
 import { installFilters } from '@/common/filtersPlugin'
 import { installChatServerClient } from '@/api/businessSetup'
-import { store } from '@/store'
-import { PLATFORM_CODE, StorageKeys } from '@/constant/storage'
+import type { AppStore } from '@/store'
+import { StorageKeys } from '@/constant/storage'
 import { setStorage } from '@/platform/storage'
-import { globalData, setNewMessagePlayer, type AppHooks } from '@/platform/runtime'
-import { createAudioPlayer, getSystemInfo, lockOrientation, setAppBadgeNumber } from '@/platform/system'
+import { firstPageDone, globalData, setNewMessagePlayer, type AppHooks } from '@/platform/runtime'
+import { closeSplashscreen, createAudioPlayer, getSystemInfo, lockOrientation, setAppBadgeNumber } from '@/platform/system'
 import { ensurePrivacyConsent } from '@/components/ConsentDialog/consent'
-import { onAppHide, onAppShow, tryLogin } from '@/util/imStartup'
+import { platformCodeOf } from '@/util/storedPlatform'
 
 /** Height of a page's own title bar below the status bar, px. */
 export const CUSTOM_BAR_EXTRA = { android: 50, other: 45 } as const
@@ -26,13 +25,27 @@ declare module 'vue' {
   }
 }
 
-/** Start-up wiring, in order: `$api`, the UI kit, the view filters, the chat-server client, `$store`. */
+type IMSide = typeof import('@/App/imSide')
+
+// The IM side (SDK, store, app-wide listener) stays off the road to the first page: it loads once the
+// entry page has decided where to go.
+let imSide: Promise<IMSide> | null = null
+let imStore: AppStore | undefined
+
+/** Runs `call` once the IM side has loaded; calls run in the order they were made. */
+function withIMSide(call: (side: IMSide) => void): void {
+  imSide?.then(call, () => undefined)
+}
+
+/**
+ * Start-up wiring, in order: `$api`, the view filters, the chat-server client, `$store`. Kit components
+ * come with the pages that use them; `$store` is there from the first decision on.
+ */
 export function installAppWiring(app: VueApp): void {
   app.config.globalProperties.$api = http
-  app.use(Vant)
   installFilters(app)
   installChatServerClient()
-  app.use(store)
+  Object.defineProperty(app.config.globalProperties, '$store', { get: () => imStore })
   Object.defineProperty(app.config.globalProperties, 'statusBar', { get: () => globalData.statusBar })
   Object.defineProperty(app.config.globalProperties, 'customBar', { get: () => globalData.customBar })
 }
@@ -45,17 +58,28 @@ function onLaunch(): void {
       globalData.statusBar = info.statusBarHeight
       const android = info.platform === 'android'
       globalData.customBar = info.statusBarHeight + (android ? CUSTOM_BAR_EXTRA.android : CUSTOM_BAR_EXTRA.other)
-      setStorage(StorageKeys.platform, android ? PLATFORM_CODE.android : PLATFORM_CODE.other)
+      setStorage(StorageKeys.platform, platformCodeOf(info.platform))
     },
     (e: unknown) => console.error('[app] system information unavailable', e),
   )
   if (!globalData.newMessagePlayer) setNewMessagePlayer(createAudioPlayer({ src: NEW_MESSAGE_SOUND, autoplay: false }))
-  tryLogin().catch((e: unknown) => console.error('[app] IM start-up failed', e))
+  imSide = firstPageDone()
+    .then(() => import('@/App/imSide'))
+    .then((side) => {
+      imStore = side.store
+      return side
+    })
+  imSide.catch((e: unknown) => {
+    // Without the IM side start-up cannot close the splash; the app goes on without IM.
+    console.error('[app] IM start-up failed', e)
+    closeSplashscreen()
+  })
+  withIMSide((side) => side.tryLogin().catch((e: unknown) => console.error('[app] IM start-up failed', e)))
 }
 
 export const App: AppHooks = {
   beforeLaunch: ensurePrivacyConsent,
   onLaunch,
-  onShow: () => onAppShow(),
-  onHide: () => onAppHide(),
+  onShow: () => withIMSide((side) => side.onAppShow()),
+  onHide: () => withIMSide((side) => side.onAppHide()),
 }

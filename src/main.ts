@@ -1,5 +1,4 @@
 // Browser start-up: the platform's browser backends, then the app with the route table.
-import 'vant/lib/index.css'
 import { appConfig } from '@/pages'
 import { App, installAppWiring } from '@/App'
 import { setUiBackend } from '@/platform/ui'

@@ -2,6 +2,8 @@
 // lazy component of each page that exists (one chunk per page).
 import type { Component } from 'vue'
 import type { AppConfig, RouteRow, RouteStyle, TabBarConfig } from '@/platform/runtime/routes'
+// The entry page is part of the start-up code: the first page needs no fetch of its own.
+import EntryPage from './pages/empty/empty.vue'
 
 /** Every page, by directory; the order carries no meaning beyond the entry page coming first. */
 export const PAGE_PATHS = [
@@ -144,6 +146,8 @@ export const tabBar: TabBarConfig = {
 
 /** Glyph U+E654 of the app's icon font: the settings button of the mock group chat. */
 const MOCK_CHAT_SETTINGS_GLYPH = '\ue654'
+/** The UI kit's nearest icon, drawn in its place: the app carries no icon font with that glyph. */
+const MOCK_CHAT_SETTINGS_ICON = 'setting-o'
 
 interface RowOptions {
   meta?: RouteRow['meta']
@@ -183,7 +187,7 @@ const ROW_OPTIONS: Partial<Record<PagePath, RowOptions>> = {
   'newsPages/chat/chatPage/chatPage': {
     style: {
       ...whiteSystemBar('新研究所群聊(142)').style,
-      titleNViewButtons: [{ text: MOCK_CHAT_SETTINGS_GLYPH, fontSize: '36rpx', color: '#212121' }],
+      titleNViewButtons: [{ text: MOCK_CHAT_SETTINGS_GLYPH, icon: MOCK_CHAT_SETTINGS_ICON, fontSize: '36rpx', color: '#212121' }],
     },
   },
   'pages/test/test': { style: { navigationBarTitleText: '测试' } },
@@ -211,14 +215,19 @@ type PageModule = { default: Component }
 
 // Page files found at build time: a page added later gets its chunk without touching this table.
 // Widgets kept in a page's own components/ folder are not pages.
-const pageFiles = import.meta.glob<PageModule>([
+const lazyPageFiles = import.meta.glob<PageModule>([
   './pages/**/*.vue',
   './indexPages/**/*.vue',
   './activityPages/**/*.vue',
   './newsPages/**/*.vue',
   './minePages/**/*.vue',
   '!**/components/**',
+  '!./pages/empty/empty.vue',
 ])
+const pageFiles: Record<string, () => Promise<PageModule>> = {
+  ...lazyPageFiles,
+  [pageFileOf(ENTRY_PAGE_PATH)]: () => Promise.resolve({ default: EntryPage }),
+}
 
 /** The page-file key of a route path, as the glob above names it. */
 export function pageFileOf(path: string): string {

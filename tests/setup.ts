@@ -15,6 +15,9 @@ beforeEach(async () => {
     // Loaded here, not at the top, so that a test file's module mocks apply to the store too.
     const { resetStoreState } = await import('@/store')
     resetStoreState()
+    // The pinyin table loads on demand; loaded here, a page's letter index is made within `flush`.
+    const { preloadLetterIndex } = await import('@/util/common')
+    await preloadLetterIndex()
   }
 })
 

@@ -4,8 +4,9 @@ import { randomInt } from 'node:crypto'
 import { fail, ok, type Router } from '../http.ts'
 import type { DevMember, DevState } from '../state.ts'
 import { couponLedger } from './coupons.ts'
-import { userInfoOf } from './members.ts'
+import { OFFICIAL_MEMBER_ID, followGraph, userInfoOf } from './members.ts'
 import { pointsLedger } from './points.ts'
+import { settleContacts } from './relations.ts'
 
 export const SMS_PATH = '/jeecg-boot/sys/frontSms'
 export const PHONE_LOGIN_PATH = '/jeecg-boot/sys/frontPhoneLogin'
@@ -77,6 +78,8 @@ export function memberForPhone(state: DevState, mobile: string): DevMember {
   state.members.set(member.id, member)
   pointsLedger(state).open(member.id)
   couponLedger(state).open(member.id)
+  // The official account follows every new member, so "联系我的" starts with someone.
+  followGraph(state).follow(OFFICIAL_MEMBER_ID, member.id)
   return member
 }
 
@@ -103,5 +106,9 @@ export function register(router: Router, state: DevState, code: string = devSmsC
     return ok({ token, imToken, userInfo: userInfoOf(state, member, origin) }, LOGIN_OK_MESSAGE)
   }, { public: true })
 
-  router.get(CURRENT_USER_PATH, ({ member, origin }) => ok(userInfoOf(state, member, origin)))
+  router.get(CURRENT_USER_PATH, ({ member, origin }) => {
+    // A paid contact answered or run out shows in the balance.
+    settleContacts(state)
+    return ok(userInfoOf(state, member, origin))
+  })
 }

@@ -7,7 +7,7 @@ import { devCalls } from './testing.ts'
 import { CouponPaths } from './cardCase.ts'
 import { CODE_USED_MESSAGE, COUPON_EXPIRED_MESSAGE, NO_CODE_MESSAGE, NO_COUPON_MESSAGE } from './coupons.ts'
 import { GiftPaths } from './chatGifts.ts'
-import type { CouponGrant, CustomMsgRecord, MyCoupon } from '../../src/types/business/rewards.ts'
+import type { CouponDetail, CouponGrant, CustomMsgRecord, MyCoupon } from '../../src/types/business/rewards.ts'
 import type { RecordPage } from '../../src/types/http.ts'
 
 let dev: DevServer
@@ -63,6 +63,23 @@ describe('card case stand-in', () => {
     expect((await claimCode(suToken, loose)).code).toBe(200)
     expect(await claimCode(linToken, loose)).toMatchObject({ code: 500, message: CODE_USED_MESSAGE })
     expect(await coupons(suToken, 'no_use')).toHaveLength(4)
+  })
+
+  it("should show a coupon's detail to its holder only, with its terms where they were recorded", async () => {
+    const [linToken, suToken] = [await tokenOf(lin.id), await tokenOf(su.id)]
+    const detail = (token: string, id: string) => call<CouponDetail>(token, 'GET', `${CouponPaths.detail}?id=${encodeURIComponent(id)}`)
+    const [coupon] = await coupons(linToken, 'no_use')
+    expect((await detail(linToken, coupon.id)).result).toEqual({
+      couponTitle: coupon.couponTempalte.title,
+      couponImage: coupon.couponTempalte.image,
+      validityEndTime: coupon.validityEndTime,
+      instructions: expect.stringMatching(/.+/),
+      getTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    })
+    expect(await detail(suToken, coupon.id)).toMatchObject({ code: 500, message: NO_COUPON_MESSAGE })
+    const used = await coupons(linToken, 'used')
+    const terms = await Promise.all(used.map(async (c) => (await detail(linToken, c.id)).result.instructions))
+    expect(terms.filter((t) => t === '')).toHaveLength(1)
   })
 
   it("should send a usable coupon of the caller once and never another member's", async () => {

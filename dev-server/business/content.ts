@@ -25,6 +25,7 @@ const PICTURE_PALETTES = [
   ['#F6D365', '#FDA085', '#9C5B2E'],
 ]
 const LOGO_TEXTS = ['远航', '晴川', 'Q']
+export const MY_POSTS_PATH = '/jeecg-boot/api/trends_article/trendsArticleInfo/myList'
 export const LIKE_REFUSED_MESSAGE = '开通会员后才能点赞'
 
 export interface CommentState {
@@ -69,6 +70,11 @@ export class ContentState {
   featuredComment(id: string, bizType: 1 | 2): CommentState | undefined {
     return this.posts.find((p) => p.seed.bizType === bizType && p.featured?.seed.id === id)?.featured
   }
+}
+
+/** Posts by their time, the newest first. */
+export function newestPostFirst(a: PostState, b: PostState): number {
+  return a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0
 }
 
 const states = new WeakMap<DevState, ContentState>()
@@ -188,7 +194,7 @@ export function register(router: Router, state: DevState): void {
   })
 
   router.get('/jeecg-boot/api/trends_article/trendsArticleInfo/queryMomentList', ({ query, member, origin }) => {
-    const sorted = [...content().posts].sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0))
+    const sorted = [...content().posts].sort(newestPostFirst)
     const page = pageOf(sorted, query)
     return ok({ ...page, records: page.records.map((p) => feedRecord(state, p, member, origin)) })
   })
@@ -208,6 +214,13 @@ export function register(router: Router, state: DevState): void {
       return toggle(c.likedBy, member.id) ? ok(null, '点赞成功') : ok(null, '取消点赞成功')
     })
   }
+
+  // The member's own posts, newest first.
+  router.get(MY_POSTS_PATH, ({ query, member, origin }) => {
+    const mine = content().posts.filter((p) => p.seed.authorId === member.id).sort(newestPostFirst)
+    const page = pageOf(mine, query)
+    return ok({ ...page, records: page.records.map((p) => feedRecord(state, p, member, origin)) })
+  })
 
   router.post('/jeecg-boot/api/trends/trendsInfo/isSend', ({ member }) => ok(mayAct(member) ? 1 : 0))
 }

@@ -83,6 +83,8 @@ interface Coupon {
   getTime: number
   usedTime: number | null
   place: Place
+  /** The terms shown on its detail; the template's unless the coupon came without. */
+  instructions: string
 }
 
 interface Grant {
@@ -139,7 +141,8 @@ export class CouponLedger {
       if (!seeded) continue
       for (const s of seeded) {
         const got = openedAt - s.gotDaysAgo * DAY_MS
-        this.add(m.id, couponTemplates[s.template], got, endOfDay(openedAt, s.validDaysLeft), s.usedDaysAgo === undefined ? null : openedAt - s.usedDaysAgo * DAY_MS)
+        const coupon = this.add(m.id, couponTemplates[s.template], got, endOfDay(openedAt, s.validDaysLeft), s.usedDaysAgo === undefined ? null : openedAt - s.usedDaysAgo * DAY_MS)
+        if (s.noInstructions) coupon.instructions = ''
       }
       this.opened.add(m.id)
     }
@@ -329,7 +332,7 @@ export class CouponLedger {
   }
 
   private add(memberId: string, template: CouponTemplate, getTime: number, validUntil: number, usedTime: number | null): Coupon {
-    const coupon: Coupon = { id: this.couponId(), template, validUntil, getTime, usedTime, place: { holder: memberId } }
+    const coupon: Coupon = { id: this.couponId(), template, validUntil, getTime, usedTime, place: { holder: memberId }, instructions: template.instructions }
     this.coupons.set(coupon.id, coupon)
     return coupon
   }
@@ -353,7 +356,7 @@ export class CouponLedger {
       title: t.title,
       subTitle: t.subTitle,
       image: t.image,
-      instructions: t.instructions,
+      instructions: c.instructions,
       validityEndTime: beijingTime(c.validUntil),
       getTime: beijingTime(c.getTime),
       useTime: c.usedTime === null ? null : beijingTime(c.usedTime),

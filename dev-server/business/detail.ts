@@ -4,10 +4,11 @@
 // Registered before the content area: its comment-like routes also cover comments that are not featured.
 import { fail, ok, type Router } from '../http.ts'
 import type { DevMember, DevState } from '../state.ts'
-import { contentState, pubVo, type CommentState, type PostState } from './content.ts'
+import { contentState, feedRecord, pubVo, type CommentState, type PostState } from './content.ts'
 import { beijingTime, mayAct, pageOf, toggle } from './common.ts'
 import { seedCollections } from '../seed/content.ts'
 
+export const MY_COLLECTIONS_PATH = '/jeecg-boot/api/trends_article/trendsArticleInfo/myCollectList'
 export const COMMENT_REFUSED_MESSAGE = '开通会员后才能评论'
 export const COLLECT_REFUSED_MESSAGE = '开通会员后才能收藏'
 export const POST_GONE_MESSAGE = '内容不存在或已删除'
@@ -59,12 +60,18 @@ export interface StoredReport {
   createTime: string
 }
 
+/** When a seeded member collected the i-th post of their seeded list, hours before the start. */
+const seededCollectHours = (i: number) => (i === 0 ? 2 : i * 30)
+
 export class DetailState {
   /** Top-level comments per post id, newest first; seeded on first use. */
   private readonly comments = new Map<string, DevTopComment[]>()
   readonly collectedBy = new Map<string, Set<string>>()
+  /** When each collection was made (ms), by post and member. */
+  private readonly collectedAt = new Map<string, number>()
   readonly reports: StoredReport[] = []
   private serial = 0
+  private readonly startedAt = Date.now()
 
   constructor(private readonly state: DevState) {}
 
@@ -99,8 +106,25 @@ export class DetailState {
     return set
   }
 
+  /** Collects or stops collecting; answers whether the member holds the post collected now. */
+  toggleCollect(postId: string, memberId: string, at = Date.now()): boolean {
+    const collected = toggle(this.collectors(postId), memberId)
+    if (collected) this.collectedAt.set(collectKey(postId, memberId), at)
+    else this.collectedAt.delete(collectKey(postId, memberId))
+    return collected
+  }
+
+  /** When the member collected the post (ms); a seeded collection dates from before the start. */
+  collectTime(postId: string, memberId: string): number {
+    const at = this.collectedAt.get(collectKey(postId, memberId))
+    if (at !== undefined) return at
+    const i = seedCollections[memberId]?.indexOf(postId) ?? -1
+    return this.startedAt - seededCollectHours(Math.max(0, i)) * 3600_000
+  }
+
   forget(postId: string): void {
     this.comments.delete(postId)
+    for (const memberId of this.collectedBy.get(postId) ?? []) this.collectedAt.delete(collectKey(postId, memberId))
     this.collectedBy.delete(postId)
   }
 
@@ -108,6 +132,10 @@ export class DetailState {
     this.serial += 1
     return `${Date.now()}${String(this.serial).padStart(4, '0')}`
   }
+}
+
+function collectKey(postId: string, memberId: string): string {
+  return `${postId}/${memberId}`
 }
 
 const states = new WeakMap<DevState, DetailState>()
@@ -293,7 +321,17 @@ export function register(router: Router, state: DevState): void {
     const post = content().post(params.bizId, Number(params.bizType))
     if (!post) return fail(500, POST_GONE_MESSAGE)
     if (!mayAct(member)) return fail(500, COLLECT_REFUSED_MESSAGE)
-    return toggle(detail().collectors(post.seed.id), member.id) ? ok(null, '收藏成功') : ok(null, '取消收藏成功')
+    return detail().toggleCollect(post.seed.id, member.id) ? ok(null, '收藏成功') : ok(null, '取消收藏成功')
+  })
+
+  // The member's collections, the last collected first; `updateTime` is when each was collected.
+  router.get(MY_COLLECTIONS_PATH, ({ query, member, origin }) => {
+    const collected = content().posts
+      .filter((p) => detail().collectors(p.seed.id).has(member.id))
+      .map((p) => ({ post: p, at: detail().collectTime(p.seed.id, member.id) }))
+      .sort((a, b) => b.at - a.at)
+    const page = pageOf(collected, query)
+    return ok({ ...page, records: page.records.map(({ post, at }) => ({ ...feedRecord(state, post, member, origin), updateTime: beijingTime(at) })) })
   })
 
   router.post('/jeecg-boot/api/user/userReport/add', ({ body, member }) => {
@@ -306,6 +344,8 @@ export function register(router: Router, state: DevState): void {
     if (content.length > MAX_REPORT_LENGTH) return fail(500, `举报原因不能超过${MAX_REPORT_LENGTH}字`)
     if (!Array.isArray(images) || images.length > MAX_REPORT_PICTURES || !images.every((u) => typeof u === 'string')) return fail(500, '图片证据格式错误')
     if (!['1', '2', '3'].includes(reportType) || bizId === '') return fail(500, '举报对象不存在')
+    if (reportType === '3' && !state.members.has(bizId)) return fail(500, '举报对象不存在')
+    if (reportType === '3' && bizId === member.id) return fail(500, '不能举报自己')
     detail().reports.push({ reporterId: member.id, content, images: [...(images as string[])], bizId, reportType, createTime: beijingTime(Date.now()) })
     return ok(null, '提交成功')
   })

@@ -17,7 +17,15 @@ import * as chatGifts from './chatGifts.ts'
 import * as publish from './publish.ts'
 import * as writeOff from './writeOff.ts'
 import * as vip from './vip.ts'
+import * as payments from './payments.ts'
+import * as integral from './integral.ts'
+import * as members from './members.ts'
+import * as profile from './profile.ts'
+import * as evaluations from './evaluations.ts'
 import * as cardCase from './cardCase.ts'
+import * as notices from './notices.ts'
+import * as memberHome from './memberHome.ts'
+import * as relations from './relations.ts'
 
 export interface BusinessArea {
   register(router: Router, state: DevState): void
@@ -41,7 +49,15 @@ export const areas: BusinessArea[] = [
   chatGifts,
   writeOff,
   vip,
+  payments,
+  integral,
+  members,
+  profile,
+  evaluations,
   cardCase,
+  notices,
+  memberHome,
+  relations,
 ]
 
 export function registerBusiness(router: Router, state: DevState): void {

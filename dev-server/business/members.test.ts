@@ -47,9 +47,9 @@ describe('member record', () => {
     expect((await current(lin.id)).fansNum).toBe(seedFollows.filter(([, to]) => to === lin.id).length - 1)
   })
 
-  it('should give a new number zero counts and no company or interests', async () => {
+  it('should give a new number no company or interests and only the official account as follower', async () => {
     const fresh = memberForPhone(dev.state, '13911110000')
-    expect(await current(fresh.id)).toMatchObject({ followNum: 0, fansNum: 0, publicNum: 0, collectNum: 0, companyId: '', interestIds: '', interestName: '' })
+    expect(await current(fresh.id)).toMatchObject({ followNum: 0, fansNum: 1, publicNum: 0, collectNum: 0, companyId: '', interestIds: '', interestName: '' })
   })
 })
 

@@ -2,6 +2,10 @@
 // request that yields the reply envelope.
 import type { DevServer } from '../main.ts'
 import { OSS_PATH, bucketOf } from '../oss.ts'
+import { imDirectory } from '../im/index.ts'
+import { createIMBridge, type IMSDKObject } from '../../src/platform/im-sdk/bridge.ts'
+import { createSDKPlugin, memorySessionStore } from '../../src/platform/im-sdk/engine.ts'
+import { inProcessTransport } from '../../src/platform/im-sdk/transport.ts'
 
 export interface Envelope<T> {
   code: number
@@ -32,5 +36,21 @@ export function devCalls(server: () => DevServer) {
     return `${server().url}${OSS_PATH}/${key}`
   }
 
-  return { tokenOf, call, storedPicture }
+  /** A member signed in to the dev server's IM in this process (no ports needed). */
+  async function imMember(memberId: string): Promise<IMSDKObject> {
+    const im = imDirectory(server().state).server
+    const plugin = createSDKPlugin({ transport: () => inProcessTransport(im), uploader: { upload: async (p) => ({ url: p }) }, sessions: memorySessionStore(), reconnectDelays: [] })
+    const sdk = createIMBridge(() => plugin)
+    sdk.attach(plugin)
+    sdk.initSDK({ platformID: 5, apiAddr: 'http://im.dev', wsAddr: 'ws://im.dev' })
+    await sdk.login({ userID: memberId, token: im.issueToken(memberId) })
+    return sdk
+  }
+
+  /** One text from an IM member to another. */
+  async function sendText(sdk: IMSDKObject, to: string, text: string): Promise<void> {
+    await sdk.sendMessage({ recvID: to, groupID: '', message: sdk.createTextMessage(text) })
+  }
+
+  return { tokenOf, call, storedPicture, imMember, sendText }
 }

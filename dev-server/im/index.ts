@@ -9,6 +9,7 @@ import { isClientFrame } from '../../src/platform/im-sdk/protocol.ts'
 import { IMDirectory } from './directory.ts'
 import { greetOnLogin, seedIM } from './seed.ts'
 import { connectMessageAudience } from '../business/chatGifts.ts'
+import { connectProfileIM } from '../business/profile.ts'
 import { createChatService, CHAT_PATHS } from './chatServer.ts'
 import { createApiService } from './apiServer.ts'
 import { cors, header, json, jsonBody, readBody, send, MAX_JSON_BYTES } from './httpKit.ts'
@@ -40,6 +41,13 @@ export function imDirectory(state: DevState): IMDirectory {
     d = new IMDirectory(state)
     const server = d.server
     connectMessageAudience(state, (match) => server.messageAudience(match))
+    connectProfileIM(state, {
+      profileChanged: (m) => {
+        server.upsertUser({ userID: m.id, nickname: m.realname, faceURL: m.avatar })
+        server.profileChanged(m.id)
+      },
+      accountRemoved: (memberId) => server.endSessionsOf(memberId),
+    })
     seedIM(server, state)
     directories.set(state, d)
   }

@@ -5,7 +5,18 @@ import { DevState } from '../state.ts'
 import { outsideMembers, seedMembers } from '../seed/members.ts'
 import { memberForPhone } from '../business/auth.ts'
 import { startIMWebSocket, type RunningServer } from './index.ts'
-import { BLOCKED_BY_LIN, COMMUNITY_GROUP_NAME, FOUNDERS_GROUP_NAME, LIN_REMARK_ON_CHEN, MEMBERS_GROUP_NAME, NOTICE_ACCOUNT, OPEN_GROUP, VERIFYING_GROUP } from './seed.ts'
+import {
+  BLOCKED_BY_LIN,
+  COMMUNITY_GROUP_NAME,
+  FOUNDERS_GROUP_NAME,
+  LIN_APPLICATIONS,
+  LIN_REMARK_ON_CHEN,
+  MEMBERS_GROUP_NAME,
+  NEWCOMER_APPLICANT,
+  NOTICE_ACCOUNT,
+  OPEN_GROUP,
+  VERIFYING_GROUP,
+} from './seed.ts'
 import { createIMBridge } from '../../src/platform/im-sdk/bridge.ts'
 import { createSDKPlugin, memorySessionStore } from '../../src/platform/im-sdk/engine.ts'
 import { webSocketTransport } from '../../src/platform/im-sdk/transport.ts'
@@ -55,7 +66,8 @@ describe('seeded IM state', () => {
     // The friendship notice comes first, then the chat.
     expect(history.messageList.map((m) => m.textElem?.content.slice(0, 4) ?? m.contentType)).toEqual([MessageType.FriendAdded, '苏总好，', '可以，下', '好的，到'])
     const { data: friends } = await sdk.getFriendList()
-    expect(friends).toHaveLength(4)
+    // The four others of the circle and 邓可欣, who accepted his request.
+    expect(friends).toHaveLength(5)
     // The members' group holds all three roles.
     const { data: members } = await sdk.getGroupMemberList({ groupID: byName.get(MEMBERS_GROUP_NAME)!.groupID, filter: 0, offset: 0, count: 20 })
     expect(members.map((m) => [m.userID, m.roleLevel]).slice(0, 3)).toEqual([[official.id, 100], [su.id, 60], [lin.id, 20]])
@@ -73,6 +85,8 @@ describe('seeded IM state', () => {
     const { data: list } = await sdk.getConversationListSplit({ offset: 0, count: 20 })
     expect(list.map((c) => c.showName).sort()).toEqual([MEMBERS_GROUP_NAME, NOTICE_ACCOUNT.nickname, official.realname].sort())
     expect((await sdk.getFriendList()).data.map((f) => f.friendInfo?.userID)).toEqual([official.id])
+    // One friend application waits for the newcomer.
+    expect((await sdk.getFriendApplicationListAsRecipient()).data.map((x) => [x.fromUserID, x.handleResult])).toEqual([[NEWCOMER_APPLICANT.id, 0]])
     await sdk.logout()
 
     const again = await signedIn(newbie.id)
@@ -83,12 +97,21 @@ describe('seeded IM state', () => {
     await again.logout()
   })
 
-  it("should give 林知远 a remark, a blocked member, a waiting request and two groups of his own that newcomers are not in", async () => {
+  it("should give 林知远 a remark, a blocked member, friend applications both ways, a join request and two groups of his own that newcomers are not in", async () => {
     const sdk = await signedIn(lin.id)
     const friends = (await sdk.getFriendList()).data.map((f) => f.friendInfo!)
     expect(friends.find((f) => f.userID === chen.id)?.remark).toBe(LIN_REMARK_ON_CHEN)
     expect((await sdk.getBlackList()).data.map((b) => b.userID)).toEqual([BLOCKED_BY_LIN.id])
-    expect((await sdk.getFriendApplicationListAsRecipient()).data.map((x) => [x.fromUserID, x.handleResult])).toEqual([[wang.id, 0]])
+    expect((await sdk.getFriendApplicationListAsRecipient()).data.map((x) => [x.fromUserID, x.handleResult])).toEqual(LIN_APPLICATIONS.receivedFrom.map((m) => [m.id, 0]))
+    const { sentWaiting, sentAccepted, sentRefused, verifyingGroupApplicant } = LIN_APPLICATIONS
+    const outsideCircle = new Set([sentWaiting.id, sentAccepted.id, sentRefused.id])
+    expect((await sdk.getFriendApplicationListAsApplicant()).data.filter((x) => outsideCircle.has(x.toUserID)).map((x) => [x.toUserID, x.handleResult])).toEqual([
+      [sentWaiting.id, 0],
+      [sentAccepted.id, 1],
+      [sentRefused.id, -1],
+    ])
+    expect((await sdk.getGroupApplicationListAsRecipient()).data.map((x) => [x.groupID, x.userID, x.handleResult])).toEqual([[VERIFYING_GROUP.groupID, verifyingGroupApplicant.id, 0]])
+    expect(friends.map((f) => f.userID)).not.toContain(LIN_APPLICATIONS.receivedFrom[1].id)
     const groups = (await sdk.getSpecifiedGroupsInfo([OPEN_GROUP.groupID, VERIFYING_GROUP.groupID])).data
     expect(groups.map((g) => [g.groupName, g.ownerUserID, g.needVerification])).toEqual([
       [OPEN_GROUP.groupName, lin.id, 2],

@@ -6,10 +6,10 @@
 import type { IMServer } from '../../im-server/index.ts'
 import type { ClientFrame, ResponseFrame } from '../../src/platform/im-sdk/protocol.ts'
 import { emojiByValue, emojiTag } from '../../src/common/emojis.ts'
-import { GroupMemberRole, GroupVerificationType, MessageType, type GroupRecord, type MessageRecord, type NotificationDetail } from '../../src/types/im.ts'
+import { GroupJoinSource, GroupMemberRole, GroupVerificationType, MessageType, type GroupRecord, type MessageRecord, type NotificationDetail } from '../../src/types/im.ts'
 import type { CustomMsgRecord } from '../../src/types/business/rewards.ts'
 import { customMessageEx, customMessageFields } from '../../src/util/customMessage.ts'
-import { communityMembers, outsideMembers, seedMembers } from '../seed/members.ts'
+import { applicantMembers, communityMembers, outsideMembers, seedMembers } from '../seed/members.ts'
 import { couponTemplates } from '../seed/ledger.ts'
 import type { DevState } from '../state.ts'
 import { chatGiftsOf, RED_PACKAGE_COVER_KEY, RED_PACKAGE_TTL_MS } from '../business/chatGifts.ts'
@@ -25,12 +25,17 @@ export const COMMUNITY_GROUP_NAME = 'Quorvane创业者联盟'
 
 const [lin, su, zhou, official, chen] = seedMembers
 const [he, wang, zhao] = outsideMembers
+const [meng, xu, deng, luo, tang] = applicantMembers
 
 /** 林知远's two groups with fixed ids, so a newcomer can join by typing the id. */
 export const OPEN_GROUP = { groupID: '88880001', groupName: 'Quorvane创业者开放群' } as const
 export const VERIFYING_GROUP = { groupID: '88880002', groupName: '远航资本投资人俱乐部' } as const
 /** The remark 林知远 keeps on 陈一鸣. */
 export const LIN_REMARK_ON_CHEN = '陈总·传媒'
+/** Who asks every newly registered member to be friends. */
+export const NEWCOMER_APPLICANT = tang
+/** 林知远's friend applications: received from 孟书瑶 and 王若曦, sent to 许嘉树 (waiting), 邓可欣 (accepted), 罗景行 (refused). */
+export const LIN_APPLICATIONS = { receivedFrom: [meng, wang], sentWaiting: xu, sentAccepted: deng, sentRefused: luo, verifyingGroupApplicant: meng } as const
 /** The member 林知远 has blocked. */
 export const BLOCKED_BY_LIN = zhao
 
@@ -214,6 +219,14 @@ export function seedIM(server: IMServer, state: DevState): void {
     a.sayIn(membersGroup.groupID, text('欢迎各位加入会员交流群，本周五晚八点有线上沙龙～'))
   })
   acting(server, su.id, (a) => a.sayIn(membersGroup.groupID, text(`收到，准时参加${emoji('[大笑]')}`)))
+  // 林知远's friend applications: one more asking him, and three he sent. Seeded before the members' group's
+  // last message, so the chat of the accepted one stays below the seeded chats in his list.
+  acting(server, meng.id, (a) => a.call('addFriend', { toUserID: lin.id, reqMsg: '林总好，想请教跨境电商的融资经验' }))
+  acting(server, lin.id, (a) => {
+    for (const m of [xu, deng, luo]) a.call('addFriend', { toUserID: m.id, reqMsg: '你好，我是远航资本的林知远' })
+  })
+  acting(server, deng.id, (a) => a.call('acceptFriendApplication', { toUserID: lin.id, handleMsg: '' }))
+  acting(server, luo.id, (a) => a.call('refuseFriendApplication', { toUserID: lin.id, handleMsg: '' }))
   acting(server, zhou.id, (a) => a.sayIn(membersGroup.groupID, mention(lin.id, lin.realname, '林总，上次聊的供应链项目有进展了')))
 
   // The community group: the official account owns it, 陈一鸣 helps run it, everyone else is a plain member.
@@ -268,6 +281,8 @@ export function seedIM(server: IMServer, state: DevState): void {
   acting(server, wang.id, (a) => a.sayTo(he.id, text('何总，物流报价单收到了，谢谢！')))
   acting(server, wang.id, (a) => a.call('addFriend', { toUserID: lin.id, reqMsg: '林总您好，我是若曦设计的王若曦' }))
   acting(server, zhao.id, (a) => a.sayTo(zhou.id, text('周总您好，我们有一套营销方案想给您介绍一下。')))
+  // And one more asking to join his verifying group.
+  acting(server, meng.id, (a) => a.call('joinGroup', { groupID: VERIFYING_GROUP.groupID, reqMsg: '跨境电商创始人，希望加入交流', joinSource: GroupJoinSource.Search }))
 
   seededServers.set(server, { membersGroupID: membersGroup.groupID })
   greeted.set(server, new Set(ids))
@@ -298,6 +313,10 @@ export function greetOnLogin(server: IMServer, frame: ClientFrame, state: DevSta
       welcomeGifts(server, state, userID)
     }
     welcomeCards(server, userID)
+    // A friend application waits in the newcomer's contacts.
+    if (server.usersStatus([NEWCOMER_APPLICANT.id])[0]?.status === 0) {
+      acting(server, NEWCOMER_APPLICANT.id, (a) => a.call('addFriend', { toUserID: userID, reqMsg: '你好，我是雨萱品牌咨询的唐雨萱，想认识一下' }))
+    }
   } catch (e) {
     console.error('dev-server IM: greeting failed', e)
   }

@@ -97,6 +97,8 @@ export interface SeedCoupon {
   validDaysLeft: number
   /** Days before the start that it was used. */
   usedDaysAgo?: number
+  /** An old coupon whose terms were never recorded: its detail shows none. */
+  noInstructions?: boolean
 }
 
 // Three to use, two used, two expired; templates turn with the member so holdings differ.
@@ -106,7 +108,7 @@ const holdingFor = (turn: number): SeedCoupon[] =>
     { template: 1, gotDaysAgo: 10, validDaysLeft: 50 },
     { template: 2, gotDaysAgo: 1, validDaysLeft: 44 },
     { template: 3, gotDaysAgo: 20, validDaysLeft: 10, usedDaysAgo: 12 },
-    { template: 0, gotDaysAgo: 40, validDaysLeft: -10, usedDaysAgo: 35 },
+    { template: 0, gotDaysAgo: 40, validDaysLeft: -10, usedDaysAgo: 35, noInstructions: true },
     { template: 2, gotDaysAgo: 60, validDaysLeft: -15 },
     { template: 3, gotDaysAgo: 45, validDaysLeft: -15 },
   ].map((c) => ({ ...c, template: (c.template + turn) % 4 }))

@@ -47,18 +47,28 @@ export const seedCompanies = [
   { id: '1890000000000000004', name: 'Quorvane' },
   { id: '1890000000000000005', name: '一鸣文化传媒' },
   { id: '1890000000000000006', name: '星桥跨境' },
+  { id: '1890000000000000007', name: '海川物流' },
+  { id: '1890000000000000008', name: '若曦设计工作室' },
+  { id: '1890000000000000009', name: '启航营销' },
+  { id: '1890000000000000010', name: '思远咨询' },
 ]
 
-/** Interest tags a member may choose. */
+const interest = (n: number, name: string) => ({ id: `19000000000000000${String(n).padStart(2, '0')}`, name, image: `/dev-assets/interest/${n}.svg` })
+
+/** Interest tags a member may choose, each with a picture the dev server draws. */
 export const seedInterests = [
-  { id: '1900000000000000001', name: '投资' },
-  { id: '1900000000000000002', name: '科技' },
-  { id: '1900000000000000003', name: '创业' },
-  { id: '1900000000000000004', name: '品牌营销' },
-  { id: '1900000000000000005', name: '私董会' },
-  { id: '1900000000000000006', name: '供应链' },
-  { id: '1900000000000000007', name: '跨境电商' },
-  { id: '1900000000000000008', name: '文化传媒' },
+  interest(1, '投资'),
+  interest(2, '科技'),
+  interest(3, '创业'),
+  interest(4, '品牌营销'),
+  interest(5, '私董会'),
+  interest(6, '供应链'),
+  interest(7, '跨境电商'),
+  interest(8, '文化传媒'),
+  interest(9, '物流'),
+  interest(10, '设计'),
+  interest(11, '教育'),
+  interest(12, '新能源'),
 ]
 
 const [lin, su, zhou, official, chen] = seedMembers.map((m) => m.id)
@@ -77,9 +87,22 @@ export const seedFollows: [string, string][] = [
  * ones to try adding friends and joining groups with. 林知远 has blocked the last of them.
  */
 export const outsideMembers: SeedMember[] = [
-  { id: '1590000000000000006', phone: '13800000006', areaCode: '86', realname: '何思远', avatar: avatar(6), companyName: '海川物流', companyPosition: '运营总监', openVipType: 'plain', officed: 0, sex: 1 },
-  { id: '1590000000000000007', phone: '13800000007', areaCode: '86', realname: '王若曦', avatar: avatar(7), companyName: '若曦设计工作室', companyPosition: '主理人', openVipType: 'plain', officed: 0, sex: 2 },
-  { id: '1590000000000000008', phone: '13800000008', areaCode: '86', realname: '赵启航', avatar: avatar(8), companyName: '启航营销', companyPosition: '销售经理', openVipType: 'plain', officed: 0, sex: 1 },
+  { id: '1590000000000000006', phone: '13800000006', areaCode: '86', realname: '何思远', avatar: avatar(6), companyName: '海川物流', companyPosition: '运营总监', companyId: '1890000000000000007', interestIds: '1900000000000000009', openVipType: 'plain', officed: 0, sex: 1 },
+  { id: '1590000000000000007', phone: '13800000007', areaCode: '86', realname: '王若曦', avatar: avatar(7), companyName: '若曦设计工作室', companyPosition: '主理人', companyId: '1890000000000000008', interestIds: '1900000000000000010,1900000000000000003', openVipType: 'plain', officed: 0, sex: 2 },
+  { id: '1590000000000000008', phone: '13800000008', areaCode: '86', realname: '赵启航', avatar: avatar(8), companyName: '启航营销', companyPosition: '销售经理', companyId: '1890000000000000009', interestIds: '1900000000000000004', openVipType: 'plain', officed: 0, sex: 1 },
+]
+
+/**
+ * Members whose friend applications with 林知远 fill his contacts: one asks him (and asks to join his
+ * verifying group), three he asked (still waiting, accepted, refused), and one who greets every newly
+ * registered member with a friend application. None of them is blocked by him.
+ */
+export const applicantMembers: SeedMember[] = [
+  { id: '1590000000000000201', phone: '13800000201', areaCode: '86', realname: '孟书瑶', avatar: avatar(30), companyName: '书瑶跨境电商', companyPosition: '创始人', openVipType: 'plain', officed: 0, sex: 2 },
+  { id: '1590000000000000202', phone: '13800000202', areaCode: '86', realname: '许嘉树', avatar: avatar(31), companyName: '嘉树智能', companyPosition: '技术合伙人', openVipType: 'plain', officed: 0, sex: 1 },
+  { id: '1590000000000000203', phone: '13800000203', areaCode: '86', realname: '邓可欣', avatar: avatar(32), companyName: '可欣会展', companyPosition: '总经理', openVipType: 'online_vip', officed: 0, sex: 2 },
+  { id: '1590000000000000204', phone: '13800000204', areaCode: '86', realname: '罗景行', avatar: avatar(33), companyName: '景行旅行社', companyPosition: '销售总监', openVipType: 'plain', officed: 0, sex: 1 },
+  { id: '1590000000000000205', phone: '13800000205', areaCode: '86', realname: '唐雨萱', avatar: avatar(34), companyName: '雨萱品牌咨询', companyPosition: '资深顾问', openVipType: 'plain', officed: 0, sex: 2 },
 ]
 
 /** Further members who fill the community group: plain members with a company each; phones 13800000101 on. */

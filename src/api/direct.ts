@@ -3,7 +3,7 @@
 import { http, sessionHeaders } from '@/common/http'
 import { NETWORK_TIMEOUT_MS } from '@/config/settings'
 import { request, type NetFailure } from '@/platform/net'
-import type { BizType, BlindOpenResult, Id, RelationItResult } from '@/types/business'
+import type { BizType, BlindOpenResult, Id, PayType, RelationItResult } from '@/types/business'
 import type { HttpReply, ReplyEnvelope } from '@/types/http'
 
 /**
@@ -98,4 +98,17 @@ export async function directBindOrderAddress(orderNo: string, addressId: Id): Pr
 /** Deletes one of the member's addresses: `/jeecg-boot/api/user/userAddr/delete/<addressId>`. */
 export async function directDeleteAddress(addressId: Id): Promise<HttpReply<unknown>> {
   return directPost(withIds(SharedPaths.userAddrDelete, addressId))
+}
+
+/** Follows or stops following a member, as the server flips it: `/jeecg-boot/api/user/userFollow/follow/<memberId>`. */
+export async function directFollowToggle(memberId: Id): Promise<HttpReply<unknown>> {
+  return directPost(withIds(SharedPaths.userFollowFollow, memberId))
+}
+
+/**
+ * The points order (Android, an empty body) or the Apple confirm (the purchase as the body):
+ * `/jeecg-boot/api/user/userIntegralPackage/appPay/<packageId>/<payType>`.
+ */
+export async function directIntegralPackageAppPay(packageId: Id, payType: PayType, body: unknown = {}): Promise<HttpReply<unknown>> {
+  return directPost(withIds(SharedPaths.userIntegralPackageAppPay, packageId, payType), body)
 }

@@ -23,6 +23,11 @@ export function countdownText(remainingMs: number): string {
   return `${two(Math.floor(remainingMs / MINUTE_MS) % 60)}:${two(Math.floor(remainingMs / SECOND_MS) % 60)}`
 }
 
+/** The line under the code: "-" + time + "后二维码将刷新 -". */
+export function refreshLine(time: string): string {
+  return `-${time}后二维码将刷新 -`
+}
+
 export interface WriteOffCodeOptions {
   /** The canvas the code is drawn on; nothing is drawn while there is none. */
   canvas: () => HTMLCanvasElement | null

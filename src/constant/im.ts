@@ -201,6 +201,11 @@ export const AFTER_SAVE_BACK_DELAY_MS = 1000
 export const ContactPictures = {
   /** Beside "我的好友" on the contacts page, and the stand-in of each member on a group card. */
   myFriend: '/static/images/contact_my_friend.svg',
+  newFriend: '/static/images/contact_new_friend.svg',
+  newGroup: '/static/images/contact_new_group.svg',
+  myGroup: '/static/images/contact_my_group.svg',
+  /** The contacts page's add icon. */
+  commonAdd: '/static/images/common_add.png',
   addScan: '/static/images/contact_add_scan.svg',
   addFriend: '/static/images/contact_add_friend.svg',
   createGroup: '/static/images/contact_create_group.svg',

@@ -1,10 +1,11 @@
 // The personal centre: the pages that open each other, and what more than one of them reads.
-import { RewardPages } from './rewards'
+import { NoticePages, REWARD_EMPTY_PICTURE, RewardPages } from './rewards'
 
 export const MinePages = {
   profile: '/minePages/usreinfo/usreinfo',
+  likeHobby: '/minePages/likeHobby/likeHobby',
   integral: '/minePages/integral/integral',
-  integralDetail: '/minePages/integralDetail/integralDetail',
+  integralDetail: NoticePages.integralDetail,
   integralRule: '/minePages/integralRule/integralRule',
   integralSetting: '/minePages/integralSetting/integralSetting',
   myErcode: '/minePages/myErcode/myErcode',
@@ -13,6 +14,7 @@ export const MinePages = {
   myCollect: '/minePages/myCollect/myCollect',
   myActivity: '/minePages/myActivity/myActivity',
   myEvaluate: '/minePages/myEvaluate/myEvaluate',
+  myEvaluateDetail: '/minePages/myEvaluateDetail/myEvaluateDetail',
   vipCenter: '/minePages/vipCenter/vipCenter',
   openVip: '/minePages/openVip/openVip',
   personalInformationList: '/minePages/personalInformationList/personalInformationList',
@@ -37,3 +39,6 @@ export const VipTypes = {
   vip: 'online_vip',
   svip: 'offline_vip',
 } as const
+
+/** The picture over "当前数据为空~" on the member's own lists. */
+export const MINE_EMPTY_PICTURE = REWARD_EMPTY_PICTURE

@@ -17,6 +17,16 @@ export const RewardPages = {
   cardDetail: '/minePages/cardDetail/cardDetail',
 } as const
 
+/** The notice plates page and the page each plate opens, by `messageType`. */
+export const NoticePages = {
+  systemNotice: '/newsPages/systemNotice/systemNotice',
+  activeHelper: '/newsPages/activeHelper/activeHelper',
+  xiaoXi: '/newsPages/xiaoXi/xiaoXi',
+  huDong: '/newsPages/huDong/huDong',
+  getCoupon: '/newsPages/getCoupon/getCoupon',
+  integralDetail: '/minePages/integralDetail/integralDetail',
+} as const
+
 /** `awardType` of a blind-box award. */
 export const BlindAwardTypes = {
   goods: 1,

@@ -6,6 +6,9 @@
 // what was asked for.
 import { createApp, h, ref } from 'vue'
 import { Button, Cell, Popup } from 'vant'
+import 'vant/es/button/style/index'
+import 'vant/es/cell/style/index'
+import 'vant/es/popup/style/index'
 import { settings } from '@/config/settings'
 
 export type CoordinateType = 'wgs84' | 'gcj02'

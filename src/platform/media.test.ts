@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CHOOSE_CANCEL, chooseImage, setMediaBackend } from './media'
+import { CHOOSE_CANCEL, centreCropRect, chooseImage, setMediaBackend } from './media'
 
 afterEach(() => {
   setMediaBackend()
@@ -41,5 +41,15 @@ describe('browser picture chooser', () => {
     expect(document.querySelector<HTMLInputElement>('input[type="file"]')?.hasAttribute('capture')).toBe(false)
     answerInput('cancel')
     await expect(chosen).rejects.toEqual(CHOOSE_CANCEL)
+  })
+})
+
+describe('centre crop', () => {
+  it.each([
+    ['a wide picture loses its sides', 1000, 500, { sx: 250, sy: 0, sw: 500, sh: 500 }],
+    ['a tall picture loses top and bottom', 600, 1200, { sx: 0, sy: 300, sw: 600, sh: 600 }],
+    ['a small square is scaled up whole', 100, 100, { sx: 0, sy: 0, sw: 100, sh: 100 }],
+  ])('should take the middle when %s', (_case, width, height, rect) => {
+    expect(centreCropRect(width, height, { width: 350, height: 350 })).toEqual(rect)
   })
 })

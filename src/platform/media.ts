@@ -1,18 +1,28 @@
 // Picture and video choosers and picture preview. In the browser a chooser is a hidden file input (the camera
 // source asks the phone's camera through `capture`) and each chosen file gets a blob: address that
-// ends with "#" and the file's name, so callers can read its extension; the preview is the UI kit's.
-// Tests queue the files a choice yields and read what was asked for.
+// ends with "#" and the file's name, so callers can read its extension; a crop is drawn through a canvas
+// in the middle of the picture. The preview is the UI kit's. Tests queue the files a choice yields and
+// read what was asked for.
 import { showImagePreview, type ImagePreviewOptions } from 'vant'
+import 'vant/es/image-preview/style/index'
 import { showActionSheet } from './ui'
 
 export type ImageSource = 'album' | 'camera'
 export type ImageSize = 'original' | 'compressed'
+
+/** A picture cut to this size, in pixels. */
+export interface ImageCrop {
+  width: number
+  height: number
+}
 
 export interface ChooseImageOptions {
   /** At most this many pictures. */
   count: number
   sizeType?: ImageSize[]
   sourceType?: ImageSource[]
+  /** Each picture is cut to this size from its middle and yielded as a JPEG. */
+  crop?: ImageCrop
 }
 
 export interface ChosenImage {
@@ -74,6 +84,14 @@ export interface MediaBackend {
 }
 
 export const CHOOSE_CANCEL: MediaFailure = { errMsg: 'chooseImage:fail cancel' }
+/** A chosen picture that could not be read for its crop. */
+export const CHOOSE_CROP_FAILURE: MediaFailure = { errMsg: 'chooseImage:fail crop' }
+
+/** True for the member closing a chooser, as against a chooser that failed. */
+export function isChooseCancel(e: unknown): boolean {
+  const errMsg = (e as Partial<MediaFailure> | null)?.errMsg
+  return errMsg === CHOOSE_CANCEL.errMsg || errMsg === CHOOSE_VIDEO_CANCEL.errMsg
+}
 export const CHOOSE_VIDEO_CANCEL: MediaFailure = { errMsg: 'chooseVideo:fail cancel' }
 
 const EXT_BY_TYPE: Record<string, string> = {
@@ -115,6 +133,50 @@ function videoMetadata(url: string): Promise<{ duration: number; width: number; 
   })
 }
 
+/** The part of a `width` × `height` picture that fills a `crop` without stretching: its middle. */
+export function centreCropRect(width: number, height: number, crop: ImageCrop): { sx: number; sy: number; sw: number; sh: number } {
+  const aspect = crop.width / crop.height
+  const sw = Math.min(width, height * aspect)
+  const sh = sw / aspect
+  return { sx: (width - sw) / 2, sy: (height - sh) / 2, sw, sh }
+}
+
+const CROP_JPEG_QUALITY = 0.9
+
+function loadPicture(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve(img)
+    img.onerror = () => reject(new Error('unreadable picture'))
+    img.src = url
+  })
+}
+
+/** The picture cut from its middle to the crop's size, as a JPEG whose address ends in "#<name>.jpg". */
+async function croppedPicture(file: File, crop: ImageCrop): Promise<ChosenImage> {
+  const source = URL.createObjectURL(file)
+  try {
+    const img = await loadPicture(source)
+    if (!img.naturalWidth || !img.naturalHeight) throw new Error('empty picture')
+    const canvas = document.createElement('canvas')
+    canvas.width = crop.width
+    canvas.height = crop.height
+    const ctx = canvas.getContext('2d')
+    if (!ctx) throw new Error('no canvas')
+    const { sx, sy, sw, sh } = centreCropRect(img.naturalWidth, img.naturalHeight, crop)
+    // A transparent picture would turn black as a JPEG.
+    ctx.fillStyle = '#ffffff'
+    ctx.fillRect(0, 0, crop.width, crop.height)
+    ctx.drawImage(img, sx, sy, sw, sh, 0, 0, crop.width, crop.height)
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', CROP_JPEG_QUALITY))
+    if (!blob) throw new Error('no JPEG')
+    const name = `${nameWithExt(file).replace(/\.[A-Za-z0-9]+$/, '')}.jpg`
+    return { path: `${URL.createObjectURL(blob)}#${name}`, size: blob.size, name, file: blob }
+  } finally {
+    URL.revokeObjectURL(source)
+  }
+}
+
 function startIndex(o: PreviewImageOptions): number {
   if (typeof o.current === 'number') return o.current
   if (typeof o.current === 'string') return Math.max(0, o.urls.indexOf(o.current))
@@ -138,6 +200,14 @@ function browserMedia(): MediaBackend {
           done()
           if (files.length === 0) {
             reject({ ...CHOOSE_CANCEL })
+            return
+          }
+          const crop = o.crop
+          if (crop) {
+            Promise.all(files.map((file) => croppedPicture(file, crop))).then(
+              (tempFiles) => resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles }),
+              () => reject({ ...CHOOSE_CROP_FAILURE }),
+            )
             return
           }
           const tempFiles = files.map((file) => ({ path: `${URL.createObjectURL(file)}#${nameWithExt(file)}`, size: file.size, name: file.name, file }))
@@ -196,14 +266,15 @@ function browserMedia(): MediaBackend {
 
 /** Test backend: each choice takes the next queued answer (a cancel when none is queued). */
 export class TestMedia implements MediaBackend {
+  /** Every choice's options, its crop included. */
   readonly chooseCalls: ChooseImageOptions[] = []
   readonly previews: { urls: string[]; current: number; longPressActions?: PreviewImageOptions['longPressActions'] }[] = []
-  private readonly answers: (string[] | 'cancel')[] = []
+  private readonly answers: (string[] | 'cancel' | 'cropFailure')[] = []
   readonly videoCalls: ChooseVideoOptions[] = []
   private readonly videoAnswers: ((Partial<ChooseVideoResult> & { tempFilePath: string }) | 'cancel')[] = []
 
-  /** The next choice yields these local paths (cut to the allowed count), or is cancelled. */
-  nextChoice(paths: string[] | 'cancel'): void {
+  /** The next choice yields these local paths (cut to the allowed count), is cancelled, or fails its crop. */
+  nextChoice(paths: string[] | 'cancel' | 'cropFailure'): void {
     this.answers.push(paths)
   }
 
@@ -211,6 +282,7 @@ export class TestMedia implements MediaBackend {
     this.chooseCalls.push(structuredClone(o))
     const answer = this.answers.shift() ?? 'cancel'
     if (answer === 'cancel') throw { ...CHOOSE_CANCEL }
+    if (answer === 'cropFailure') throw { ...CHOOSE_CROP_FAILURE }
     const paths = answer.slice(0, Math.max(0, o.count))
     return { tempFilePaths: paths, tempFiles: paths.map((path) => ({ path, size: 1024, name: path.split('/').pop() ?? path })) }
   }

@@ -3,6 +3,9 @@
 // alone, picks a picture of a code, which is decoded here. Tests inject the outcome.
 import { createApp, h, ref } from 'vue'
 import { Button, Field, Popup } from 'vant'
+import 'vant/es/button/style/index'
+import 'vant/es/field/style/index'
+import 'vant/es/popup/style/index'
 
 export interface ScanCodeOptions {
   /** Camera only: no picking a picture from the album. */

@@ -31,6 +31,8 @@ describe('conversation/SET_UNREAD_COUNT', () => {
     [97, [2], '99+', 99],
     [98, [], '98', 98],
     [120, [0], '99+', 120],
+    // A plate of -1 shows no badge, so it lowers nothing.
+    [3, [2, -1], '5', 5],
   ])('should badge IM unread %i plus plates %j as %j when the plates answer', async (im, nums, text, icon) => {
     testPlatform().net.on('GET', PLATES, plates(...nums))
     store.commit('conversation/SET_UNREAD_COUNT', im)

@@ -2,7 +2,7 @@
 // messages tab and the app icon. The mutation itself stays synchronous and always keeps the IM count.
 import type { Plugin } from 'vuex'
 import { plateMessageNoticeList } from '@/api/news'
-import { showUnreadBadge } from '@/util/badge'
+import { plateTotal, showUnreadBadge } from '@/util/badge'
 import type { RootState } from './types'
 
 export const UNREAD_COUNT_MUTATION = 'conversation/SET_UNREAD_COUNT'
@@ -12,7 +12,7 @@ async function plateSum(): Promise<number> {
   const reply = await plateMessageNoticeList()
   const plates: unknown = reply.data?.result
   if (!Array.isArray(plates)) throw new Error('plateMessageNoticeList: no list of plates')
-  return plates.reduce<number>((sum, p: { num?: unknown }) => sum + (Number(p?.num) || 0), 0)
+  return plateTotal(plates)
 }
 
 let issued = 0

@@ -481,6 +481,8 @@ export interface GroupApplicationRecord {
   /** The applicant. */
   userID: string
   nickname: string
+  /** The applicant's picture (also as `userFaceURL`). */
+  faceURL: string
   userFaceURL: string
   /** 0 pending, 1 accepted, -1 refused. */
   handleResult: ApplicationHandleResultValue

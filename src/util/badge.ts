@@ -4,6 +4,17 @@ import { BADGE_OVERFLOW, BADGE_OVERFLOW_TEXT, MESSAGES_TAB_INDEX } from '@/const
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/runtime'
 import { setAppBadgeNumber } from '@/platform/system'
 
+/** A notice plate's count as badges show and add it: a negative or non-numeric `num` counts 0. */
+export function plateCount(num: unknown): number {
+  const n = typeof num === 'number' || typeof num === 'string' ? Number(num) : NaN
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+/** The plates' counts added up. */
+export function plateTotal(plates: readonly unknown[]): number {
+  return plates.reduce<number>((sum, p) => sum + plateCount((p as { num?: unknown } | null)?.num), 0)
+}
+
 /** The tab badge's text: the number below 99, else "99+". */
 export function badgeText(total: number): string {
   return total < BADGE_OVERFLOW ? String(total) : BADGE_OVERFLOW_TEXT

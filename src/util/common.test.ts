@@ -66,28 +66,28 @@ describe('letter index of contact lists', () => {
   type Friend = { userID: string; nickname?: string | null }
   const f = (userID: string, nickname?: string | null): Friend => (nickname === undefined ? { userID } : { userID, nickname })
 
-  it('should file Latin, Chinese and missing names under their letters and others under a last "#"', () => {
+  it('should file Latin, Chinese and missing names under their letters and others under a last "#"', async () => {
     const list = [f('1', 'zed'), f('2', '3M公司'), f('3', '张三'), f('4', 'Zoe'), f('5'), f('6', 'alice'), f('7', '-x'), f('8', '!!'), f('9', '  Bob'), f('10', null)]
-    const { indexList, dataList } = formatChooseData(list)
+    const { indexList, dataList } = await formatChooseData(list)
     expect(indexList).toEqual(['A', 'U', 'Z', '#'])
     expect(dataList.map((g) => g.map((r) => r.userID))).toEqual([['6'], ['5', '10'], ['1', '3', '4'], ['8', '7', '9', '2']])
     // The initial keeps its case; a blank counts as a hyphen; "!!" has none.
     expect(list.map((r) => (r as Friend & { initial: string }).initial)).toEqual(['z', '3', 'Z', 'Z', 'u', 'a', '-', '', '-', 'u'])
   })
 
-  it('should leave "#" out when every name starts with a letter', () => {
-    const { indexList, dataList } = formatChooseData([f('1', '李四'), f('2', 'bob'), f('3', '王五'), f('4', 'Ben')])
+  it('should leave "#" out when every name starts with a letter', async () => {
+    const { indexList, dataList } = await formatChooseData([f('1', '李四'), f('2', 'bob'), f('3', '王五'), f('4', 'Ben')])
     expect(indexList).toEqual(['B', 'L', 'W'])
     expect(dataList[0].map((r) => r.userID)).toEqual(['2', '4'])
   })
 
-  it('should read another name field and skip characters that stand for nothing', () => {
-    const { indexList } = formatChooseData([{ showName: '😀★陈' }, { showName: '' }], 'showName')
+  it('should read another name field and skip characters that stand for nothing', async () => {
+    const { indexList } = await formatChooseData([{ showName: '😀★陈' }, { showName: '' }], 'showName')
     expect(indexList).toEqual(['C', '#'])
   })
 
-  it('should give an empty index for an empty list', () => {
-    expect(formatChooseData([])).toEqual({ indexList: [], dataList: [] })
+  it('should give an empty index for an empty list', async () => {
+    expect(await formatChooseData([])).toEqual({ indexList: [], dataList: [] })
   })
 })
 

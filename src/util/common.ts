@@ -1,6 +1,5 @@
 // Small shared helpers: composer text, the letter index of contact lists, file paths, toasts, the chat
 // server's account errors and the push wrapper.
-import { pinyin } from 'pinyin-pro'
 import { settings } from '@/config/settings'
 import { convertLocalFileSystemURL, copyFileInto, ensureDocDir, RELATIVE_DOC_PREFIX } from '@/platform/files'
 import * as push from '@/platform/push'
@@ -68,10 +67,31 @@ const SELF_STANDING = /[\p{Script=Latin}0-9-]/u
 const HAN = /\p{Script=Han}/u
 const CAPITAL = /^[A-Z]$/
 
+type Pinyin = typeof import('pinyin-pro')['pinyin']
+
+// The pinyin table is large: it loads with the first contact index, not with the app.
+let pinyinLoad: Promise<Pinyin> | null = null
+
+/** Loads the pinyin table ahead of the first letter index (resolves once it is there). */
+export function preloadLetterIndex(): Promise<void> {
+  return loadPinyin().then(() => undefined)
+}
+
+function loadPinyin(): Promise<Pinyin> {
+  pinyinLoad ??= import('pinyin-pro').then(
+    (m) => m.pinyin,
+    (e: unknown) => {
+      pinyinLoad = null
+      throw e
+    },
+  )
+  return pinyinLoad
+}
+
 // Lists recompute on every change; each character is looked up in the pinyin table once.
 const initialCache = new Map<string, string>()
 
-function charInitial(ch: string): string {
+function charInitial(ch: string, pinyin: Pinyin): string {
   if (ch === ' ') return '-'
   if (SELF_STANDING.test(ch)) return ch
   let hit = initialCache.get(ch)
@@ -86,9 +106,9 @@ function charInitial(ch: string): string {
   return hit
 }
 
-function nameInitial(name: string): string {
+function nameInitial(name: string, pinyin: Pinyin): string {
   for (const ch of name) {
-    const i = charInitial(ch)
+    const i = charInitial(ch, pinyin)
     if (i) return i
   }
   return ''
@@ -97,13 +117,15 @@ function nameInitial(name: string): string {
 /**
  * Files records under the capital letter of their name's first readable character (Chinese by its
  * pinyin); everything else under "#", which comes last and only when used. Sets `initial` on each record.
+ * Waits for the pinyin table the first time.
  */
-export function formatChooseData<T extends IndexedRecord>(list: T[], key = 'nickname'): LetterIndex<T> {
+export async function formatChooseData<T extends IndexedRecord>(list: T[], key = 'nickname'): Promise<LetterIndex<T>> {
+  const pinyin = await loadPinyin()
   const groups = new Map<string, (T & { initial: string })[]>()
   for (const record of list) {
     const raw = (record as Record<string, unknown>)[key]
     const name = raw === undefined || raw === null ? MISSING_NAME : String(raw)
-    const initial = nameInitial(name)
+    const initial = nameInitial(name, pinyin)
     const withInitial = Object.assign(record, { initial })
     const letter = initial.toUpperCase()
     const group = groups.get(letter)

@@ -11,6 +11,7 @@ import { E2E_DIST, e2eHost, e2eOrigin, e2ePort, ROOT } from './build.ts'
 import { startDevServer, type DevServer } from '../../dev-server/main.ts'
 import { DEFAULT_IM_WS_PORT } from '../../dev-server/im/index.ts'
 import type { SeedMember } from '../../dev-server/seed/members.ts'
+import { devSmsCode } from '../../dev-server/business/auth.ts'
 import { StorageKeys } from '../../src/constant/storage.ts'
 import { createIMBridge, type IMSDKObject } from '../../src/platform/im-sdk/bridge.ts'
 import { createSDKPlugin, memorySessionStore } from '../../src/platform/im-sdk/engine.ts'
@@ -188,6 +189,23 @@ async function devPost<T>(path: string, body: unknown): Promise<T> {
   const res = await fetch(baseUrl() + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
   return (await res.json()) as T
+}
+
+/** Signs a number in from a cold start with the dev SMS code (a new number registers), up to the home tab. */
+export async function signIn(p: Phone, mobile: string, taps = 1): Promise<void> {
+  const { page } = p
+  await openApp(page)
+  await page.getByText('同意并继续').click()
+  await waitForRoute(p, 'pages/login/index')
+  await page.locator('.login__input').fill(mobile)
+  await page.locator('.login__tick').click()
+  await page.getByText('获取验证码').click({ clickCount: taps })
+  await waitForRoute(p, 'pages/login/login_yanzheng')
+  await page.getByText('重新获取验证码(59s)').waitFor({ state: 'visible' })
+  await screenshot(page, 'signin-code-page')
+  await page.locator('.code-input__field').fill(devSmsCode())
+  await waitForToast(page, '登录成功')
+  await waitForRoute(p, 'pages/index/index')
 }
 
 /** A live session of a seeded member, made by the dev server without signing in. */

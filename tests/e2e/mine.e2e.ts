@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { closeAdvert, openApp, screenshot, topPage, useE2e, waitForRoute, waitForToast, type Phone } from './browser.ts'
-import { seedMembers, type SeedMember } from '../../dev-server/seed/members.ts'
+import { screenshot, topPage, useE2e, waitForRoute, waitForToast } from './browser.ts'
+import { MINE_PAGE as MINE, openMineTab } from './mine.ts'
+import { seedMembers } from '../../dev-server/seed/members.ts'
 import { seedActivities } from '../../dev-server/seed/activities.ts'
 import { WriteOffMessages } from '../../dev-server/business/writeOff.ts'
 
-const HOME = 'pages/index/index'
-const MINE = 'pages/mine/mine'
 const CODE = 'minePages/myErcode/myErcode'
 const CENTER = 'minePages/vipCenter/vipCenter'
 const SHARING = 'minePages/thirdInfomationList/thirdInfomationList'
@@ -15,22 +14,9 @@ const e2e = useE2e()
 const svip = seedMembers.find((m) => m.openVipType === 'offline_vip' && m.officed === 0)!
 const scanner = seedMembers.find((m) => m.openVipType === 'online_vip' && m.officed === 0)!
 
-/** Signs in, closes the home tab's advertisement and opens the mine tab. */
-async function openMineTab(member: SeedMember): Promise<Phone> {
-  const phone = await e2e.phone({ storage: await e2e.signedInStorage(member) })
-  const { page } = phone
-  await openApp(page)
-  await waitForRoute(phone, HOME)
-  await closeAdvert(page)
-  await page.locator('.qv-tabbar__item', { hasText: '我的' }).click()
-  await waitForRoute(phone, MINE)
-  await topPage(page, MINE).locator('[data-test="mine-name"]', { hasText: member.realname }).waitFor({ state: 'visible' })
-  return phone
-}
-
 describe('mine tab', () => {
   it("should show an SVIP member's card and menu, draw the write-off code, and let another member's scan write it off", async () => {
-    const a = await openMineTab(svip)
+    const a = await openMineTab(e2e, svip)
     const mine = topPage(a.page, MINE)
     await mine.locator('[data-test="mine-points"]', { hasText: '1486积分' }).waitFor({ state: 'visible' })
     await expect(mine.locator('[data-test="mine-strip-text"]').innerText()).resolves.toBe('您已经是永久SVIP会员')
@@ -56,7 +42,7 @@ describe('mine tab', () => {
     await expect(codePage.innerText()).resolves.not.toContain(content)
     await screenshot(a.page, 'mine-write-off-code')
 
-    const b = await openMineTab(scanner)
+    const b = await openMineTab(e2e, scanner)
     await topPage(b.page, MINE).locator('[data-test="mine-scan"]').click()
     const sheet = b.page.locator('[data-test="scanner-sheet"]')
     await sheet.waitFor({ state: 'visible' })
@@ -67,7 +53,7 @@ describe('mine tab', () => {
   })
 
   it("should open the privilege centre and an outside party's rules from the menu", async () => {
-    const phone = await openMineTab(scanner)
+    const phone = await openMineTab(e2e, scanner)
     const { page } = phone
     await topPage(page, MINE).locator('[data-test="mine-menu"]', { hasText: '我的权益' }).click()
     await waitForRoute(phone, CENTER)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, screenshot, STORAGE_PREFIX, useE2e, waitForRoute, waitForToast, type Phone } from './browser.ts'
+import { screenshot, signIn, STORAGE_PREFIX, useE2e } from './browser.ts'
 import { e2eHost } from './build.ts'
-import { devSmsCode, PHONE_LOGIN_PATH, SMS_PATH } from '../../dev-server/business/auth.ts'
+import { PHONE_LOGIN_PATH, SMS_PATH } from '../../dev-server/business/auth.ts'
 import { DEFAULT_IM_API_PORT } from '../../dev-server/im/index.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 
@@ -23,22 +23,6 @@ async function imOnline(userID: string, imToken: string): Promise<boolean> {
   })
   const body = (await res.json()) as { errCode: number; data?: { statusList?: { userID: string; status: number }[] } }
   return body.errCode === 0 && (body.data?.statusList ?? []).some((s) => s.userID === userID && s.status !== 0)
-}
-
-async function signIn(p: Phone, mobile: string, taps = 1): Promise<void> {
-  const { page } = p
-  await openApp(page)
-  await page.getByText('同意并继续').click()
-  await waitForRoute(p, 'pages/login/index')
-  await page.locator('.login__input').fill(mobile)
-  await page.locator('.login__tick').click()
-  await page.getByText('获取验证码').click({ clickCount: taps })
-  await waitForRoute(p, 'pages/login/login_yanzheng')
-  await page.getByText('重新获取验证码(59s)').waitFor({ state: 'visible' })
-  await screenshot(page, 'signin-code-page')
-  await page.locator('.code-input__field').fill(devSmsCode())
-  await waitForToast(page, '登录成功')
-  await waitForRoute(p, 'pages/index/index')
 }
 
 describe('sign-in', () => {

@@ -41,6 +41,12 @@ export function tierBadgePicture(vipType: VipType | undefined): string {
   return vipType === 'offline_vip' ? BadgePictures.svip : vipType === 'online_vip' ? BadgePictures.vip : ''
 }
 
+/** One badge for a member's card: the official badge replaces the tier. */
+export function cardBadgePicture(member: Pick<UserPubVo, 'officed' | 'openVipType'> | null | undefined): string {
+  if (!member) return ''
+  return member.officed === 1 ? BadgePictures.official : tierBadgePicture(member.openVipType)
+}
+
 export function memberBadges(member: UserPubVo | null | undefined, rule: BadgeRule): MemberBadge[] {
   if (!member) return []
   return rule.filter((entry) => entry.when(member)).map((entry) => ({ kind: entry.kind, src: entry.picture(member) }))

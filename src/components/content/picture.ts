@@ -14,3 +14,6 @@ export function resizedPicture(url: string | null | undefined, width: number): s
 export function heicPicture(url: string | null | undefined, width: number): string {
   return url ? url + OSS_HEIC_RESIZE_SUFFIX + width : ''
 }
+
+/** A trend shows this many pictures at most; with more, the total is written over them. */
+export const TREND_GRID_MAX = 4

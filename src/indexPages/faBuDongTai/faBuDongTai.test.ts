@@ -77,6 +77,20 @@ async function addPictures(app: TestApp, paths: string[]): Promise<void> {
   await app.tap('[data-test="tool-album"]')
 }
 
+/**
+ * Past the Android explainer's delay, letting the steps after it run to their end: time moves on in
+ * small steps, so the steps get their turns even on a busy machine.
+ */
+async function afterExplainer(app: TestApp): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await vi.advanceTimersByTimeAsync(100)
+    await app.flush()
+  }
+}
+
+/** A refusal, for tests that look only at the request (a success would start the page's return). */
+const REFUSED = envelope(null, 500, '稍后再试')
+
 const mention = (id: string, name: string) => $emit(ContentEvents.getAtFriendInfo, { message: { id, name } })
 const sent = () => testPlatform().net.sent(P.add).map((r) => r.body as Record<string, unknown>)
 const thumbs = (app: TestApp) => app.findAll('[data-test="picture-thumb"]').map((i) => decodeURIComponent(i.getAttribute('src') ?? '').replace(/\?.*$/, '').replace(/^.*\//, ''))
@@ -89,7 +103,7 @@ describe('trend publishing request', () => {
     ['two friends', [['u1', '林'], ['u2', '苏']], (t: string) => t, 'u1,u2,'],
   ] as const)('should send the mentions still in the text when the member mentions %s', async (_n, friends, edit, ids) => {
     const app = await open()
-    testPlatform().net.on('POST', P.add, envelope(null))
+    testPlatform().net.on('POST', P.add, REFUSED)
     await type(app, '周末')
     for (const [id, name] of friends) mention(id, name)
     await app.flush()
@@ -100,7 +114,7 @@ describe('trend publishing request', () => {
 
   it('should join the pictures and send the chosen place with showAddr 1, and empty place fields with 0 without one', async () => {
     const app = await open()
-    testPlatform().net.on('POST', P.add, envelope(null, 500, '稍后再试'))
+    testPlatform().net.on('POST', P.add, REFUSED)
     await addPictures(app, ['blob:test/a.jpg', 'blob:test/b.jpg'])
     location.willChoose({ name: '静安寺', address: '上海市静安区南京西路', latitude: 31.22, longitude: 121.44 })
     await app.tap('[data-test="place-row"]')
@@ -111,7 +125,7 @@ describe('trend publishing request', () => {
     expect(withPlace).toMatchObject({ id: '', content: '', atUserIds: '', showAddr: 1, positionName: '静安寺', positionDetailName: '上海市静安区南京西路', latitude: 31.22, longitude: 121.44 })
 
     const plain = await open()
-    testPlatform().net.on('POST', P.add, envelope(null))
+    testPlatform().net.on('POST', P.add, REFUSED)
     await type(plain, '没有地点')
     await plain.tap('[data-test="publish"]')
     expect(sent().at(-1)).toEqual({ atUserIds: '', content: '没有地点', id: '', images: '', latitude: '', longitude: '', positionDetailName: '', positionName: '', showAddr: 0 })
@@ -163,7 +177,7 @@ describe('trend publishing', () => {
     net.once('POST', P.add, { fail: 'request:fail' })
     await app.tap('[data-test="publish"]')
     expect(ui.toasts).toHaveLength(1)
-    net.once('POST', P.add, envelope(null))
+    net.once('POST', P.add, REFUSED)
     await app.tap('[data-test="publish"]')
     expect(sent()).toHaveLength(3)
   })
@@ -225,7 +239,7 @@ describe('trend draft', () => {
     expect(app.find('[data-test="place-name"]')?.textContent).toBe('添加我的位置')
     if (_n === 'fields of the wrong kinds') {
       expect(thumbs(app)).toEqual(['ok.jpg'])
-      testPlatform().net.on('POST', P.add, envelope(null))
+      testPlatform().net.on('POST', P.add, REFUSED)
       await type(app, '苏')
       await app.tap('[data-test="publish"]')
       expect(sent()[0].atUserIds).toBe('u2,')
@@ -265,7 +279,7 @@ describe('trend pictures', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(permissions.explained).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    await app.flush()
+    await afterExplainer(app)
     expect(permissions.explained).toEqual(['WRITE_EXTERNAL_STORAGE'])
     expect(media.chooseCalls.map((c) => c.sourceType)).toEqual([['album']])
   })
@@ -273,12 +287,9 @@ describe('trend pictures', () => {
 
 describe('trend place', () => {
   async function tapPlace(app: TestApp, os: OSName): Promise<void> {
-    if (os === 'android') vi.useFakeTimers()
+    if (os === 'android' && !vi.isFakeTimers()) vi.useFakeTimers()
     await app.tap('[data-test="place-row"]')
-    if (os === 'android') {
-      await vi.advanceTimersByTimeAsync(500)
-      await app.flush()
-    }
+    if (os === 'android') await afterExplainer(app)
   }
   const modalText = () => testPlatform().ui.openModal?.content
 

@@ -3,7 +3,8 @@
 import { defineComponent, h, type Component } from 'vue'
 import { offerPageOperations } from '@/platform/runtime'
 import { mountApp, testAppConfig, type TestApp } from '@/platform/testing'
-import { RewardPages } from '@/constant/rewards'
+import { ContentPages } from '@/constant'
+import { NoticePages, RewardPages } from '@/constant/rewards'
 import { routeOf } from '@/pages'
 import { StorageKeys } from '@/constant/storage'
 import type { BlindActive, BlindWonAward, MyCoupon } from '@/types/business'
@@ -52,8 +53,8 @@ export interface OpenRewardPageOptions {
   storage?: Record<string, unknown>
 }
 
-/** The paths of `RewardPages` without their leading slash, as route rows name them. */
-const STUB_PATHS = Object.values(RewardPages).map((p) => p.slice(1))
+/** The pages the rewards pages open, without their leading slash, as route rows name them. */
+const STUB_PATHS = [...Object.values(RewardPages), ...Object.values(NoticePages), ContentPages.trendDetail, ContentPages.articleDetail].map((p) => p.slice(1))
 
 /** Opens the page on top of a page below, with a signed-in member's session in storage. */
 export async function openRewardPage(o: OpenRewardPageOptions): Promise<TestApp> {

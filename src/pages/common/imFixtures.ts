@@ -2,7 +2,18 @@
 import { defineComponent, h } from 'vue'
 import type { TestReply } from '@/platform/testing'
 import type { ChatUserRecord } from '@/types/chat'
-import { GroupStatus, GroupType, GroupVerificationType, type FriendRecord, type GroupMemberRecord, type GroupRecord } from '@/types/im'
+import {
+  ApplicationHandleResult,
+  GroupJoinSource,
+  GroupStatus,
+  GroupType,
+  GroupVerificationType,
+  type FriendApplicationRecord,
+  type FriendRecord,
+  type GroupApplicationRecord,
+  type GroupMemberRecord,
+  type GroupRecord,
+} from '@/types/im'
 export { conversation, message } from '@/pages/conversation/chating/testFixtures'
 
 export function friend(userID: string, nickname: string, over: Partial<FriendRecord> = {}): FriendRecord {
@@ -76,3 +87,50 @@ export function chatReply(data: unknown = {}, errCode = 0, errMsg = ''): TestRep
 
 /** A page that only names itself, standing in for the pages a card opens. */
 export const stubPage = (name: string) => defineComponent({ name, setup: () => () => h('div', { 'data-test': 'stub' }, name) })
+
+/** A friend application from `from` to `to`. */
+export function friendApplication(from: string, to: string, over: Partial<FriendApplicationRecord> = {}): FriendApplicationRecord {
+  return {
+    fromUserID: from,
+    fromNickname: `名${from}`,
+    fromFaceURL: '',
+    toUserID: to,
+    toNickname: `名${to}`,
+    toFaceURL: '',
+    handleResult: ApplicationHandleResult.Unprocessed,
+    reqMsg: '你好',
+    createTime: 1_700_000_000_000,
+    handlerUserID: '',
+    handleMsg: '',
+    handleTime: 0,
+    ex: '',
+    ...over,
+  }
+}
+
+/** An application of `userID` to join `groupID`. */
+export function groupApplication(groupID: string, userID: string, over: Partial<GroupApplicationRecord> = {}): GroupApplicationRecord {
+  return {
+    groupID,
+    groupName: `群${groupID}`,
+    groupFaceURL: '',
+    ownerUserID: 'me',
+    memberCount: 3,
+    groupType: GroupType.WorkingGroup,
+    userID,
+    nickname: `名${userID}`,
+    faceURL: '',
+    userFaceURL: '',
+    handleResult: ApplicationHandleResult.Unprocessed,
+    reqMsg: '想加入',
+    handledMsg: '',
+    createTime: 1_700_000_000_000,
+    reqTime: 1_700_000_000_000,
+    handleUserID: '',
+    handledTime: 0,
+    joinSource: GroupJoinSource.Search,
+    inviterUserID: '',
+    ex: '',
+    ...over,
+  }
+}

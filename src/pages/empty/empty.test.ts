@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
 import { envelope, mountApp, testAppConfig, testPlatform } from '@/platform/testing'
 import { StorageKeys } from '@/constant/storage'
 import { http } from '@/common/http'
+import { IMSDK } from '@/platform/im-sdk'
+import type { AppConfig } from '@/platform/runtime'
 import EmptyPage from './empty.vue'
 import { PROBE_FAILED_TEXT, PROBE_FAILED_TOAST_MS } from './useEmpty'
 
@@ -20,9 +22,9 @@ const config = testAppConfig({
   ],
 })
 
-function openEntry(token?: string) {
+function openEntry(token?: string, withConfig: AppConfig = config) {
   return mountApp({
-    config,
+    config: withConfig,
     launch: true,
     os: 'ios',
     storage: token ? { [StorageKeys.token]: token } : {},
@@ -68,5 +70,46 @@ describe('session-gone modal', () => {
     ui.answerModal(true)
     await app.flush()
     expect(app.paths()).toEqual(['pages/login/index'])
+  })
+})
+
+describe('start-up order', () => {
+  /** The route table above, with the loaders of sign-in and the home tab watched. */
+  function watchedConfig() {
+    const loads: string[] = []
+    const routes = config.routes.map((r) => {
+      const load = r.component
+      if (!load || r.path === 'pages/empty/empty') return r
+      return { ...r, component: (): Promise<{ default: Component }> => (loads.push(r.path), load()) }
+    })
+    return { loads, config: { ...config, routes } }
+  }
+
+  it('should fetch both ways out while the probe is out and start the IM side only once it answered', async () => {
+    let answer = () => {}
+    const answered = new Promise<void>((r) => (answer = r))
+    testPlatform().net.on('GET', PROBE, { ...envelope([]), wait: answered })
+    const init = vi.spyOn(IMSDK, 'initSDK')
+    const watched = watchedConfig()
+
+    const app = await openEntry('t1', watched.config)
+    expect(app.paths()).toEqual(['pages/empty/empty'])
+    expect([...watched.loads].sort()).toEqual(['pages/index/index', 'pages/login/index'])
+    expect(init).not.toHaveBeenCalled()
+    expect(app.splashVisible()).toBe(true)
+
+    answer()
+    await app.flush()
+    expect(app.paths()).toEqual(['pages/index/index'])
+    expect(init).toHaveBeenCalledTimes(1)
+    expect(app.splashVisible()).toBe(false)
+  })
+
+  it('should start the IM side once sign-in is chosen when no token is stored', async () => {
+    const init = vi.spyOn(IMSDK, 'initSDK')
+    const app = await openEntry()
+    expect(app.paths()).toEqual(['pages/login/index'])
+    expect(init).toHaveBeenCalledTimes(1)
+    expect(app.splashVisible()).toBe(false)
   })
 })

@@ -4,7 +4,7 @@ import { LOGIN_PAGE, isHttpReply } from '@/common/http'
 import { TabPages } from '@/constant'
 import { StorageKeys } from '@/constant/storage'
 import { getStorage } from '@/platform/storage'
-import { reLaunch, switchTab } from '@/platform/runtime'
+import { preloadPage, reLaunch, switchTab } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 
 export const PROBE_FAILED_TEXT = '当前数据请求异常'
@@ -20,6 +20,9 @@ export async function checkStoredSession(): Promise<void> {
     go(reLaunch({ url: LOGIN_PAGE }))
     return
   }
+  // Either way out is fetched while the probe is out.
+  preloadPage(TabPages.home)
+  preloadPage(LOGIN_PAGE)
   try {
     const reply = await userPlateCarouselList()
     if (reply.data?.code === 200) go(switchTab({ url: TabPages.home }))

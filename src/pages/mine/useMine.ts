@@ -126,13 +126,9 @@ export function useMine() {
     open(pageUrl(MinePages.openVip, { type: userinfo.value?.openVipType ?? '' }))
   }
 
+  /** The strip itself opens the page only where the whole strip is the control; its button stops its tap there. */
   function handleStripTap(): void {
     if (strip.value?.wholeStrip) handleGoOpenVip()
-  }
-
-  function handleStripButtonTap(): void {
-    // A strip that opens the page on its own tap takes this one too: one tap, one page.
-    if (strip.value && !strip.value.wholeStrip) handleGoOpenVip()
   }
 
   onShow(() => {
@@ -165,7 +161,6 @@ export function useMine() {
     handleGoPage: open,
     handleGoOpenVip,
     handleStripTap,
-    handleStripButtonTap,
     handleOpenAuth: () => handleScanWriteOff(),
   }
 }

@@ -31,7 +31,7 @@ export function mountRuntime(o: MountRuntimeOptions): RunningApp {
     runtime,
     vueApp,
     unmount() {
-      runtime.unloadPages()
+      runtime.dispose()
       vueApp.unmount()
       if (currentRuntime() === runtime) clearRuntime()
     },

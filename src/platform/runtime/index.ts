@@ -39,3 +39,16 @@ export function isPageOpenable(path: string): boolean {
 export function pageCount(): number {
   return currentRuntime()?.stack.value.length ?? 0
 }
+
+/**
+ * Called by the first page while it loads: the app's start-up work that waits for the first page
+ * (`firstPageDone`) waits for `work` too, e.g. the entry page's decision where to go.
+ */
+export function holdFirstPage(work: Promise<unknown>): void {
+  currentRuntime()?.holdFirstPage(work)
+}
+
+/** Resolves once the first page of this start has opened and what it held has settled. */
+export function firstPageDone(): Promise<void> {
+  return currentRuntime()?.firstPageDone() ?? Promise.resolve()
+}

@@ -80,3 +80,8 @@ export function setNavigationBarTitle(o: { title: string }): Promise<void> {
   if (top) top.ctx.title.value = o.title
   return Promise.resolve()
 }
+
+/** Starts loading a page's code ahead of a likely visit, so that opening it needs no further fetch. */
+export function preloadPage(url: string): void {
+  currentRuntime()?.preload(url)
+}

@@ -12,7 +12,8 @@ export interface RouteStyle {
   navigationBarTextStyle?: 'black' | 'white'
   /** the page shrinks for the soft keyboard */
   softinputMode?: 'adjustResize'
-  titleNViewButtons?: { text: string; fontSize: string; color: string; fontSrc?: string }[]
+  /** Title-bar buttons; `icon` names a UI-kit icon drawn in place of a glyph of an icon font the app lacks. */
+  titleNViewButtons?: { text: string; fontSize: string; color: string; fontSrc?: string; icon?: string }[]
 }
 
 export interface RouteRow {

@@ -6,7 +6,9 @@ import {
   $off,
   $on,
   $once,
+  firstPageDone,
   getCurrentPages,
+  holdFirstPage,
   navigateBack,
   navigateTo,
   offerPageOperations,
@@ -109,6 +111,15 @@ describe('page stack', () => {
     await navigateBack({ delta: 9 })
     expect(app.paths()).toEqual([HARNESS_HOME_PATH])
     await expect(navigateBack()).rejects.toThrow(/no page below/)
+  })
+
+  it('should unload every page, tab pages too, when the app goes away', async () => {
+    const app = await start()
+    await app.open('/t/a')
+    await navigateTo({ url: '/p/one' })
+    log = []
+    app.unmount()
+    expect(log).toEqual(['one:unload', 'a:unload'])
   })
 
   it('should keep the state of a covered page when coming back to it', async () => {
@@ -288,5 +299,30 @@ describe('tab bar, events and helpers', () => {
 
   it('should write rpx lengths against the root variable', () => {
     expect(rpx(24)).toBe('calc(24 * var(--rpx))')
+  })
+})
+
+describe('the first page of a start', () => {
+  it('should report the first page done once it opened and what it held while loading has settled', async () => {
+    let decide = () => {}
+    const decision = new Promise<void>((r) => (decide = r))
+    const done = vi.fn()
+    const entry = defineComponent({
+      setup() {
+        onLoad(() => holdFirstPage(decision))
+        return () => h('div', 'entry')
+      },
+    })
+    const app = await mountApp({
+      config: testAppConfig({ entry: 'p/entry', routes: [{ path: 'p/entry', component: entry }] }),
+      hooks: { onLaunch: () => void firstPageDone().then(done) },
+      install: () => undefined,
+      launch: true,
+    })
+    expect(app.paths()).toEqual(['p/entry'])
+    expect(done).not.toHaveBeenCalled()
+    decide()
+    await app.flush()
+    expect(done).toHaveBeenCalledTimes(1)
   })
 })

@@ -49,6 +49,9 @@ export class Runtime {
   private readonly quitListeners: (() => void)[] = []
   /** Used by the first start only; starting again after a quit opens the entry page. */
   private initialUrl: string | undefined
+  /** What the first page of the running start holds the app's later start-up behind; null once it opened. */
+  private firstPageHolds: Promise<unknown>[] | null = null
+  private firstPageSettled: Promise<void> = Promise.resolve()
 
   constructor(
     readonly config: AppConfig,
@@ -248,10 +251,33 @@ export class Runtime {
       this.stack.value = []
       this.tabs.value = []
     })
+    let firstPageDone = () => {}
+    this.firstPageSettled = new Promise<void>((resolve) => (firstPageDone = resolve))
+    const holds: Promise<unknown>[] = (this.firstPageHolds = [])
     this.shell.launched = true
     this.callAppHook('onLaunch')
     this.callAppHook('onShow')
     await this.openInitial().catch((e: unknown) => console.error('[runtime] first page failed', e))
+    this.firstPageHolds = null
+    void Promise.allSettled(holds).then(firstPageDone)
+  }
+
+  /** The first page (while it loads) keeps the app's later start-up work waiting until `work` settles. */
+  holdFirstPage(work: Promise<unknown>): void {
+    this.firstPageHolds?.push(work)
+  }
+
+  /** Resolves once this start's first page has opened and what it held has settled. */
+  firstPageDone(): Promise<void> {
+    return this.firstPageSettled
+  }
+
+  /** Starts loading a page's code ahead of a likely visit; a failure shows only if it is opened. */
+  preload(url: string): void {
+    this.rows
+      .get(parsePageUrl(url).path)
+      ?.component?.()
+      .catch(() => undefined)
   }
 
   /** For tests that open pages themselves: launched, no splash, no app hooks. */
@@ -321,6 +347,11 @@ export class Runtime {
     this.notifyTop()
   }
 
+  /** The app is going away (a test's app is torn down): every page ends, so its unload hooks clear its timers. */
+  dispose(): void {
+    this.unloadAll()
+  }
+
   restart(): void {
     if (this.options.restart) this.options.restart()
     else void this.start()
@@ -372,11 +403,6 @@ export class Runtime {
   private close(e: PageEntry): void {
     if (e.isTab) e.ctx.hide()
     else e.ctx.unload()
-  }
-
-  /** The app goes away (its unmount): every page unloads, so the timers and listeners it ends at unload end too. */
-  unloadPages(): void {
-    this.unloadAll()
   }
 
   private unloadAll(): void {

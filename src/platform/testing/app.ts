@@ -134,6 +134,8 @@ export async function mountApp(o: MountAppOptions = {}): Promise<TestApp> {
 
   // Runtime-only tests pass both and so need none of the app's modules.
   const appModule = o.hooks && o.install ? null : await import('@/App')
+  // The app loads its IM side once the first page has decided; loaded here, a launch settles in `flush`.
+  if (!o.hooks) await import('@/App/imSide')
   const config = withHarnessHome(o.config ?? (await import('@/pages')).appConfig)
   const el = document.createElement('div')
   el.setAttribute('data-test-app', '')

@@ -10,6 +10,7 @@ import { TestNet } from './net'
 import { TestUi } from './ui'
 import type { TestSystem } from './system'
 import { resetTestApp } from './app'
+import { paymentTesting } from '../payment'
 
 export { TestNet, envelope } from './net'
 export type { RecordedRequest, TestReply, TestHandler } from './net'
@@ -18,6 +19,7 @@ export { TestSystem, TestAudioPlayer } from './system'
 export { mountApp, unmountTestApp, testAppConfig, HARNESS_HOME_PATH } from './app'
 export type { MountAppOptions, TestApp, TestRoute, OpenHow } from './app'
 export { popupShown } from './popup'
+export { answerPaymentStandIn } from './payment'
 
 export interface TestPlatform {
   net: TestNet
@@ -39,6 +41,7 @@ export function installTestPlatform(): TestPlatform {
   setStorageBackend(platform.storage)
   setNetBackend(platform.net)
   setUiBackend(platform.ui)
+  paymentTesting.reset()
   current = platform
   return platform
 }

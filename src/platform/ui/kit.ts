@@ -1,11 +1,8 @@
-// The browser's UI backend, drawn with the Vant kit.
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+// The browser's UI backend, drawn with the Vant kit. Toasts and the loading mask are at hand from the
+// start; the modal and the action sheet load the first time one is asked for.
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
 import type { ActionSheetOptions, ActionSheetResult, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiBackend } from './index'
-
-const DEFAULT_CONFIRM_COLOR = '#007aff'
-const DEFAULT_CANCEL_COLOR = '#000000'
-const SHEET_CANCEL_TEXT = '取消'
 
 function toastType(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' | 'text' {
   if (icon === 'success') return 'success'
@@ -14,45 +11,7 @@ function toastType(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' |
   return 'text'
 }
 
-function openSheet(o: ActionSheetOptions): Promise<ActionSheetResult> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const settle = (index: number) => {
-      if (settled) return
-      settled = true
-      if (index < 0) reject({ errMsg: 'showActionSheet:fail cancel' })
-      else resolve({ tapIndex: index })
-    }
-    const sheet = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
-          cancelText: SHEET_CANCEL_TEXT,
-          closeOnClickAction: true,
-          closeOnPopstate: false,
-          'onUpdate:show': (v: boolean) => {
-            show.value = v
-          },
-          onSelect: (_action: unknown, index: number) => {
-            settle(index)
-            show.value = false
-          },
-          onCancel: () => settle(-1),
-          onClosed: () => {
-            // Closed without a choice (overlay, cancel button): a refusal.
-            settle(-1)
-            sheet.unmount()
-            host.remove()
-          },
-        }),
-    })
-    sheet.mount(host)
-  })
-}
+const dialogs = () => import('./kitDialogs')
 
 export function vantUiBackend(): UiBackend {
   let loadingUp = false
@@ -66,18 +25,13 @@ export function vantUiBackend(): UiBackend {
       closeToast()
     },
     modal(o: ModalOptions): Promise<ModalResult> {
-      return showDialog({
-        title: o.title || undefined,
-        message: o.content ?? '',
-        showCancelButton: o.showCancel ?? true,
-        confirmButtonText: o.confirmText,
-        cancelButtonText: o.cancelText,
-        confirmButtonColor: o.confirmColor ?? DEFAULT_CONFIRM_COLOR,
-        cancelButtonColor: o.cancelColor ?? DEFAULT_CANCEL_COLOR,
-        closeOnPopstate: false,
-      }).then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
+      return dialogs().then(
+        (d) => d.openModal(o),
+        (e: unknown) => {
+          // Without its code the modal cannot show; the caller hears a refusal.
+          console.error('[ui] the modal could not load', e)
+          return { confirm: false, cancel: true }
+        },
       )
     },
     showLoading(o: LoadingOptions) {
@@ -89,6 +43,14 @@ export function vantUiBackend(): UiBackend {
       if (loadingUp) closeToast()
       loadingUp = false
     },
-    actionSheet: openSheet,
+    actionSheet(o: ActionSheetOptions): Promise<ActionSheetResult> {
+      return dialogs().then(
+        (d) => d.openSheet(o),
+        (e: unknown) => {
+          console.error('[ui] the action sheet could not load', e)
+          throw { errMsg: 'showActionSheet:fail cancel' }
+        },
+      )
+    },
   }
 }

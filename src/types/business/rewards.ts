@@ -26,6 +26,17 @@ export interface WithdrawalAccount {
   realName: string
 }
 
+/** The WeChat Pay fields of an order reply (its `result` is their JSON text). */
+export interface WxPayParams {
+  appId: string
+  nonceStr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timeStamp: string
+  paySign: string
+}
+
 export interface VipPackage {
   id: string
   /** Yuan. */

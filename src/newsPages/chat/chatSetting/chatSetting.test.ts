@@ -40,10 +40,11 @@ beforeEach(async () => {
   store.commit('user/SET_SELF_INFO', { userID: 'me' })
   lin = await im.member('lin')
   su = await im.member('su')
-  // Lin wrote first, Su last: Su's chat tops the list.
+  // Lin wrote first, Su a few ms later: Su's chat tops the list.
   for (const [from, text] of [[lin, '林总的消息'], [su, '苏总的消息']] as const) {
     await from.sdk.sendMessage({ recvID: 'me', groupID: '', message: from.sdk.createTextMessage(text) })
     await settle()
+    await new Promise((r) => setTimeout(r, 5))
   }
   await store.dispatch('conversation/getConversationList')
 })
@@ -108,7 +109,8 @@ describe('message settings', () => {
   })
 
   it('should open with the switch on for a pinned chat and turn it back when the unpin fails', async () => {
-    await IMSDK.pinConversation({ conversationID: store.getters.storeConversationList[1].conversationID, isPinned: true })
+    const linChat = store.getters.storeConversationList.find((c) => c.userID === 'lin')!
+    await IMSDK.pinConversation({ conversationID: linChat.conversationID, isPinned: true })
     await settle()
     const app = await openSettingOf('lin')
     expect(switchOn(app)).toBe(true)

@@ -1,15 +1,16 @@
 // The contact picker's logic: what the query asks for, the home view and the two lists, the ticks, the
 // chosen records, and what confirming does for each picker type.
-import { computed, ref } from 'vue'
+import { computed, onScopeDispose, ref } from 'vue'
 import { callPageBelow } from '@/components/content/pageBelow'
+import { useLetterIndex } from '@/composables/useLetterIndex'
 import { ContactChooseTypes, type ContactChooseType } from '@/constant'
 import { PageEvents } from '@/constant/events'
+import { OPERATION_FAILED_TEXT, OPERATION_SUCCESS_TEXT } from '@/constant/im'
 import { IMSDK } from '@/platform/im-sdk'
 import { $emit, navigateBack, onBackPress, onLoad, onUnload, type PageQuery } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { useAppStore } from '@/store'
 import { GroupStatus, SessionType, type CardElem, type ConversationRecord, type FriendRecord, type GroupRecord, type MessageRecord } from '@/types/im'
-import { formatChooseData } from '@/util/common'
 import { queryRecord, queryText, queryTextList, readJson } from '@/util/pageQuery'
 import { isMessageRecord, sendInOrder, sendToTarget, type MessageTarget } from '@/util/sendOrder'
 
@@ -19,8 +20,8 @@ export const ChooseTexts = {
   recent: '最近会话',
   friends: '我的好友',
   groups: '我的群聊',
-  done: '操作成功',
-  failed: '操作失败',
+  done: OPERATION_SUCCESS_TEXT,
+  failed: OPERATION_FAILED_TEXT,
   forwarded: '转发成功',
   sent: '发送成功',
   cardAsk: (nickname: string) => `确定要发送${nickname}的名片吗？`,
@@ -130,9 +131,10 @@ export function useContactChoose() {
   })
 
   // Copies: the grouping marks each record with its initial, and the store's records stay as they are.
+  const letterIndex = useLetterIndex(() => friends.value.map((f) => ({ ...f })))
   const friendIndex = computed(() => {
     const k = keyword.value
-    if (!k) return formatChooseData(friends.value.map((f) => ({ ...f })))
+    if (!k) return letterIndex.value
     const found = friends.value.filter((f) => (f.nickname ?? '').includes(k) || (f.remark ?? '').includes(k)).map((f) => ({ ...f, initial: '#' }))
     return { indexList: ['#'], dataList: [found] }
   })
@@ -177,10 +179,13 @@ export function useContactChoose() {
     return true
   })
 
-  onUnload(() => {
+  // Gone, whether unloaded or unmounted: a pending back must not move another page.
+  const end = () => {
     alive = false
     if (backTimer) clearTimeout(backTimer)
-  })
+  }
+  onUnload(end)
+  onScopeDispose(end)
 
   /** Friends already in the group cannot be invited again. */
   async function loadGroupMembers(): Promise<void> {

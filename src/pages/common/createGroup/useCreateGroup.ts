@@ -2,7 +2,7 @@
 // group is created and its conversation opened.
 import { computed, ref } from 'vue'
 import { ContactChooseTypes } from '@/constant'
-import { CommonPages } from '@/constant/im'
+import { CommonPages, OPERATION_FAILED_TEXT } from '@/constant/im'
 import { IMSDK, newOperationID } from '@/platform/im-sdk'
 import { chooseImage } from '@/platform/media'
 import { navigateTo, offerPageOperations, onLoad } from '@/platform/runtime'
@@ -19,7 +19,7 @@ export const CreateGroupTexts = {
   people: '人',
   create: '完成创建',
   created: '创建成功',
-  failed: '操作失败',
+  failed: OPERATION_FAILED_TEXT,
   uploadFailed: '上传失败',
 } as const
 

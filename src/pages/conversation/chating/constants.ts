@@ -63,3 +63,7 @@ export const INITIAL_SCROLL_DELAY_MS = 200
 /** A voice bubble's loudspeaker box grows by this per second, px, from a minimum. */
 export const VOICE_PX_PER_SECOND = 4.5
 export const VOICE_MIN_BOX_PX = 22.5
+
+/** The second chat page's watermark: this many rows and columns, this far apart, px. */
+export const WATERMARK_GRID = 20
+export const WATERMARK_STEP_PX = 150

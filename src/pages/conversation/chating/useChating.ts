@@ -1,10 +1,11 @@
 // The chat page: its events, the operations it offers, what it does when it closes, and the hosts of
-// what the messages and the composer ask of it (the place sheet, the map, mentions).
+// what the messages and the composer ask of it (the place sheet, the map, mentions). The second chat
+// page (`lite`) hears only the page events, keeps no popups and keeps the member on it at system back.
 import { nextTick, ref, type Ref } from 'vue'
 import { ChatEvents, PageEvents } from '@/constant/events'
 import { StorageKeys } from '@/constant/storage'
 import { AT_ALL_TAG, type ConversationRecord, type MessageRecord } from '@/types/im'
-import { $off, $on, currentRuntime, offerPageOperations, onLoad, onShow, onUnload, switchTab } from '@/platform/runtime'
+import { $off, $on, currentRuntime, offerPageOperations, onBackPress, onLoad, onShow, onUnload, switchTab } from '@/platform/runtime'
 import { getStorageText } from '@/platform/storage'
 import { getSystemInfo, vibrateLong, vibrateShort } from '@/platform/system'
 import { useAppStore } from '@/store'
@@ -34,7 +35,12 @@ interface MessagePayload {
   message?: MessageRecord
 }
 
-export function useChating(refs: { list: Ref<ChatingListHandle | null>; footer: Ref<ChatingFooterHandle | null> }) {
+export interface ChatingOptions {
+  /** The second chat page: text, mentions, quotes, pictures and videos only. */
+  lite?: boolean
+}
+
+export function useChating(refs: { list: Ref<ChatingListHandle | null>; footer: Ref<ChatingFooterHandle | null> }, options: ChatingOptions = {}) {
   const store = useAppStore()
 
   const back2Tab = ref(false)
@@ -98,15 +104,20 @@ export function useChating(refs: { list: Ref<ChatingListHandle | null>; footer: 
     insertAt(p.userID, p.nickname ?? '')
   }
 
-  const handlers: [string, (...args: never[]) => unknown][] = [
-    [ChatEvents.openRedpackage, onOpenRedpackage],
-    [ChatEvents.openCardShow, onOpenCardShow],
-    [ChatEvents.openLocation, onOpenLocation],
-    [ChatEvents.locationMessage, onLocationMessage],
+  const pageEvents: [string, (...args: never[]) => unknown][] = [
     [PageEvents.OnlineStateCheck, onOnlineStateCheck],
     [PageEvents.ScrollToBottom, onScrollToBottom],
     [PageEvents.AtSomeOne, onAtSomeOne],
   ]
+  const handlers: [string, (...args: never[]) => unknown][] = options.lite
+    ? pageEvents
+    : [
+        [ChatEvents.openRedpackage, onOpenRedpackage],
+        [ChatEvents.openCardShow, onOpenCardShow],
+        [ChatEvents.openLocation, onOpenLocation],
+        [ChatEvents.locationMessage, onLocationMessage],
+        ...pageEvents,
+      ]
 
   offerPageOperations({ scrollToBottom, handleCloseOperate, getCheckedUsers })
 
@@ -120,12 +131,17 @@ export function useChating(refs: { list: Ref<ChatingListHandle | null>; footer: 
     loginUserId.value = getStorageText(StorageKeys.IMUserID)
   })
 
-  onShow(() => {
-    void nextTick(() => {
-      redPackageShow.value = false
-      cardShow.value = false
+  if (options.lite) {
+    // Only the header's arrow leaves the second chat page.
+    onBackPress(() => true)
+  } else {
+    onShow(() => {
+      void nextTick(() => {
+        redPackageShow.value = false
+        cardShow.value = false
+      })
     })
-  })
+  }
 
   onUnload(() => {
     // Only this page's own listeners: the composer hears some of the same names.

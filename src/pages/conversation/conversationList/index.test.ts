@@ -304,6 +304,7 @@ describe('system-notice row and the tab badge', () => {
   it.each([
     [[plate(99)], '99'],
     [[plate(60), plate(40)], '99+'],
+    [[plate(3), plate(-1), { ...plate(2), num: 'x' as unknown as number }], '3'],
   ])('should show the plates sum on the row when the plates are %j', async (plates, text) => {
     testPlatform().net.on('GET', PLATES, envelope(plates))
     fakeSDKList([])

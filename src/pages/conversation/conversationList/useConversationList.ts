@@ -10,13 +10,15 @@ import { setAppBadgeNumber } from '@/platform/system'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { useAppStore } from '@/store'
 import { prepareConversationState } from '@/util/imCommon'
+import { plateTotal } from '@/util/badge'
+import { NoticePages } from '@/constant/rewards'
 import { SessionType, type ConversationRecord, type GroupRecord } from '@/types/im'
 import type { NoticePlate } from '@/types/business'
 
 export const SYNCING_TEXT = '同步中'
 export const NO_SYSTEM_NOTICE_TEXT = '当前暂无系统通知消息~'
 export const SYSTEM_NOTICE_TITLE = '系统通知'
-export const SYSTEM_NOTICE_PAGE = '/newsPages/systemNotice/systemNotice'
+export const SYSTEM_NOTICE_PAGE = NoticePages.systemNotice
 /** A second tap on the tab item within this time scrolls to the next unread conversation, ms. */
 export const TAB_DOUBLE_TAP_MS = 300
 /** Distance from the list's end at which the next page is asked for, px. */
@@ -98,7 +100,7 @@ export function useConversationList(listEl: Ref<HTMLElement | null>) {
     const first = plates[0] ?? null
     systemObj.value = first
     systemTime.value = first?.updateTime ?? ''
-    systemNum.value = plates.reduce((sum, p) => sum + (Number(p?.num) || 0), 0)
+    systemNum.value = plateTotal(plates)
     const unread = store.getters.storeUnReadCount
     store.commit('conversation/SET_UNREAD_COUNT', unread)
     if (systemNum.value === 0 && (Number(unread) || 0) === 0) setAppBadgeNumber(0)

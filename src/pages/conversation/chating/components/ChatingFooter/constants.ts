@@ -57,3 +57,9 @@ export const ACTION_ENTRIES: readonly ActionEntry[] = [
 ]
 
 export const ActionIndex = { Album: 0, Photo: 1, Video: 2, Location: 3, RedPackage: 4, CardCase: 5 } as const
+
+/** The second chat page's two actions, each opening a sheet: its first option takes pictures, its second a video. */
+export const LITE_ACTION_ENTRIES: readonly (ActionEntry & { options: readonly [string, string] })[] = [
+  { type: ChatingFooterActionTypes.Album, title: '相册', icon: 'photo-o', color: '#4b8bf5', options: ['图片', '视频'] },
+  { type: ChatingFooterActionTypes.Camera, title: '拍摄', icon: 'photograph', color: '#35b37e', options: ['拍照', '录制'] },
+]

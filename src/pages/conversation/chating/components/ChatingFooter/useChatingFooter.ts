@@ -3,7 +3,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import dayjs from '@/common/dayjsLocale'
 import { EMOJI_DEFAULT_CATEGORY, EmojiTable, emojiByValue, emojiTag, type EmojiRow } from '@/common/emojis'
-import { GroupMemberListTypes } from '@/constant'
+import { ChatingFooterActionTypes, GroupMemberListTypes, type ChatingFooterActionType } from '@/constant'
 import { ChatEvents } from '@/constant/events'
 import { IMFilePicker, IMSDK } from '@/platform/im-sdk'
 import { offKeyboardHeightChange, onKeyboardHeightChange } from '@/platform/keyboard'
@@ -148,6 +148,8 @@ export interface ChatingFooterExposed {
 
 export interface ChatingFooterProps {
   footerOutsideFlag: number
+  /** The second chat page's composer: text, mentions, quotes, pictures and videos; no voice or emoji. */
+  lite?: boolean
 }
 
 type Point = { x: number; y: number }
@@ -300,8 +302,24 @@ export function useChatingFooter(props: ChatingFooterProps, emitScroll: () => vo
 
   // --- sending ---
 
+  function clearEditor(): void {
+    editor.value?.clear()
+    inputHtml.value = ''
+    textValue.value = ''
+  }
+
   /** The send order for a created message; a text send also empties the input once it went out. */
   function sendMessage(message: MessageRecord, isText = false): Promise<boolean> {
+    // The second chat page empties the editor as soon as the message is in the history, and does nothing after a success.
+    if (props.lite) {
+      return sendInOrder(message, {
+        onPushed: () => {
+          if (isText) clearEditor()
+          emitScroll()
+        },
+        onStarted: clearQuote,
+      })
+    }
     return sendInOrder(message, {
       onPushed: emitScroll,
       onStarted: clearQuote,
@@ -316,7 +334,7 @@ export function useChatingFooter(props: ChatingFooterProps, emitScroll: () => vo
   }
 
   function sendTextMessage(): void {
-    const html = emojiBracketsToTags(inputHtml.value)
+    const html = props.lite ? inputHtml.value : emojiBracketsToTags(inputHtml.value)
     if (html2Text(html) === '') return
     const { text, atUserList } = formatInputHtml(html)
     const mentions = decodeMentions(atUserList)
@@ -330,8 +348,10 @@ export function useChatingFooter(props: ChatingFooterProps, emitScroll: () => vo
     }
     // A message the SDK could not make is not sent, and the text stays.
     if (!isMessageRecord(message)) return
-    inputHtml.value = ''
-    biaoQingShow.value = false
+    if (!props.lite) {
+      inputHtml.value = ''
+      biaoQingShow.value = false
+    }
     void sendMessage(message, true)
   }
 
@@ -350,10 +370,10 @@ export function useChatingFooter(props: ChatingFooterProps, emitScroll: () => vo
     }
   }
 
-  async function takeAndSendVideo(): Promise<void> {
+  async function takeAndSendVideo(source: ImageSource = 'camera'): Promise<void> {
     let chosen
     try {
-      chosen = await chooseVideo({ sourceType: ['camera'], compressed: true, extension: ['mp4'] })
+      chosen = await chooseVideo({ sourceType: [source], compressed: true, extension: ['mp4'] })
     } catch {
       return
     }
@@ -422,6 +442,12 @@ export function useChatingFooter(props: ChatingFooterProps, emitScroll: () => vo
         navigateTo({ url: pageUrl(ComposerPages.cardCase, { status: 'true', userID: c.userID ?? '', groupID: c.groupID ?? '' }) }).catch(() => {})
         break
     }
+  }
+
+  /** An option of the second chat page's sheets: pictures (0) or a video (1), from the album or the camera. */
+  function handleLiteAction(type: ChatingFooterActionType, option: number): void {
+    const source: ImageSource = type === ChatingFooterActionTypes.Album ? 'album' : 'camera'
+    void (option === 0 ? chooseAndSendPictures(source) : takeAndSendVideo(source))
   }
 
   // --- voice ---
@@ -562,6 +588,7 @@ export function useChatingFooter(props: ChatingFooterProps, emitScroll: () => vo
     sendMessage,
     sendTextMessage,
     prepareMediaMessage,
+    handleLiteAction,
     handleToVoice,
     handleToText,
     handleVoiceStart,

@@ -42,6 +42,8 @@ export interface ChatingListOptions {
   scrollEl: Ref<HTMLElement | null>
   contentEl: Ref<HTMLElement | null>
   onInitSuccess: () => void
+  /** Whose messages are the member's own; the stored IM user id unless given. */
+  selfID?: () => string
 }
 
 export function useChatingList(o: ChatingListOptions) {
@@ -76,7 +78,7 @@ export function useChatingList(o: ChatingListOptions) {
       message,
       timeLine: getTimeLine(message, messages.value[i - 1]),
       failedDesc: sendFailedDesc(message),
-      isSender: message.sendID === userId,
+      isSender: message.sendID === (o.selfID ? o.selfID() : userId),
     })),
   )
 

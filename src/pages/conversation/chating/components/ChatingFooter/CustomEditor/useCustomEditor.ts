@@ -27,6 +27,8 @@ export interface CustomEditorExposed {
   insertImage(image: EditorImage): void
   focus(): void
   blur(): void
+  /** Empties the editor (the second chat page's send order does it itself). */
+  clear(): void
 }
 
 interface MentionTarget {
@@ -46,7 +48,7 @@ export function newCharacters(text: string, previous: string): string {
 
 const BLOCK_TAGS = new Set(['DIV', 'P'])
 
-export function useCustomEditor(emit: CustomEditorEmits, editorEl: Ref<HTMLElement | null>, canvasEl: Ref<HTMLCanvasElement | null>) {
+export function useCustomEditor(emit: CustomEditorEmits, editorEl: Ref<HTMLElement | null>, canvasEl: Ref<HTMLCanvasElement | null>, o: { hearsEvents: boolean } = { hearsEvents: true }) {
   const lastStr = ref('')
   const canvasData = reactive({ width: 0, show: false })
   const insertAtFlag = ref<MentionTarget | null>(null)
@@ -153,11 +155,14 @@ export function useCustomEditor(emit: CustomEditorEmits, editorEl: Ref<HTMLEleme
     lastStr.value = contentText()
   }
 
-  const onIsSend = (payload?: { message?: unknown }) => {
-    if (payload?.message !== true) return
+  function clear(): void {
     editorEl.value?.replaceChildren()
     savedRange = null
     lastStr.value = ''
+  }
+
+  const onIsSend = (payload?: { message?: unknown }) => {
+    if (payload?.message === true) clear()
   }
 
   // --- mention chips ---
@@ -235,8 +240,10 @@ export function useCustomEditor(emit: CustomEditorEmits, editorEl: Ref<HTMLEleme
   onMounted(() => {
     document.addEventListener('selectionchange', rememberSelection)
   })
-  $on(ChatEvents.addEmoji, onAddEmoji)
-  $on(ChatEvents.isSend, onIsSend)
+  if (o.hearsEvents) {
+    $on(ChatEvents.addEmoji, onAddEmoji)
+    $on(ChatEvents.isSend, onIsSend)
+  }
   onBeforeUnmount(() => {
     alive = false
     if (drawTimer) clearTimeout(drawTimer)
@@ -254,5 +261,6 @@ export function useCustomEditor(emit: CustomEditorEmits, editorEl: Ref<HTMLEleme
     rememberSelection,
     createCanvasData,
     insertImage,
+    clear,
   }
 }
