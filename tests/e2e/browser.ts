@@ -120,10 +120,7 @@ export async function openHomeTab(phone: Phone): Promise<void> {
   const { page } = phone
   await openApp(page)
   await waitForRoute(phone, 'pages/index/index')
-  const adClose = page.locator('[data-test="ad-close"]')
-  await adClose.waitFor({ state: 'visible' })
-  await adClose.click()
-  await adClose.waitFor({ state: 'hidden' })
+  await closeAdvert(page)
 }
 
 /** The page path in the address's hash, e.g. 'pages/login/index'; '' while there is none. */
@@ -175,6 +172,18 @@ export async function toastTexts(page: Page): Promise<string[]> {
 
 export async function waitForToast(page: Page, text: string, timeout = 15000): Promise<void> {
   await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout })
+}
+
+/**
+ * Taps the close icon of the home tab's advertisement and waits until it and its mask have faded out:
+ * a tap that the fading mask takes is retried by Playwright with the page scrolled, and a scroll
+ * closes the home tab's publish menu again.
+ */
+export async function closeAdvert(page: Page): Promise<void> {
+  const close = page.locator('[data-test="ad-close"]')
+  await close.click()
+  await close.waitFor({ state: 'hidden' })
+  await page.locator('.van-overlay:visible').first().waitFor({ state: 'hidden' })
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

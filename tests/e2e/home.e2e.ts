@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openHomeTab, screenshot, useE2e, waitForRoute, waitForToast } from './browser.ts'
+import { closeAdvert, openHomeTab, screenshot, useE2e, waitForRoute, waitForToast } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 
 const RECOMMEND = '/jeecg-boot/api/trends_article/trendsArticleInfo/queryRecommendList'
@@ -42,7 +42,7 @@ describe('home tab', () => {
     // The like is the server's: a fresh load shows it.
     await page.reload()
     await waitForRoute(phone, 'pages/index/index')
-    await page.locator('[data-test="ad-close"]').click()
+    await closeAdvert(page)
     const liked = page.locator('[data-test="feed-row"] [data-test="feed-like"] img[data-liked="1"]')
     await liked.first().waitFor({ state: 'visible' })
     expect(await liked.count()).toBeGreaterThan(0)
