@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { sysFrontPhoneLogin, sysFrontSms } from '@/api'
 import { replyMessage } from '@/api/direct'
 import { isHttpReply } from '@/common/http'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { TabPages } from '@/constant'
 import { StorageKeys } from '@/constant/storage'
 import { IMSDK } from '@/platform/im-sdk'
@@ -83,7 +84,8 @@ export function useLoginYanzheng() {
   const clientid = ref('')
   let timer: ReturnType<typeof setInterval> | null = null
   let signingIn = false
-  let homeTabTimer: ReturnType<typeof setTimeout> | undefined
+  // A page that is gone no longer decides where the app goes.
+  const timers = usePageTimers()
 
   function stopCountdown(): void {
     if (timer !== null) clearInterval(timer)
@@ -188,9 +190,9 @@ export function useLoginYanzheng() {
     void handleLoginReroVO(result)
     hideLoading()
     showToast({ title: SIGNED_IN_TEXT, icon: 'none', duration: SIGNED_IN_TOAST_MS })
-    homeTabTimer = setTimeout(() => {
+    timers.later(HOME_TAB_DELAY_MS, () => {
       switchTab({ url: TabPages.home }).catch((e: unknown) => console.warn('[sign-in] home tab', e))
-    }, HOME_TAB_DELAY_MS)
+    })
   }
 
   /** The code entry reported a complete code. */
@@ -210,11 +212,7 @@ export function useLoginYanzheng() {
     if (mobile.value) void handleGetCode()
     handleGetClientid()
   })
-  onUnload(() => {
-    stopCountdown()
-    // A page that is gone no longer decides where the app goes.
-    clearTimeout(homeTabTimer)
-  })
+  onUnload(stopCountdown)
 
   return {
     mobile,

@@ -3,7 +3,8 @@
 import { computed, reactive, ref } from 'vue'
 import { businessSendSms } from '@/api/business'
 import { LOGIN_PAGE } from '@/common/http'
-import { navigateTo, onLoad, onUnload, redirectTo } from '@/platform/runtime'
+import { usePageTimers } from '@/composables/usePageTimers'
+import { navigateTo, onLoad, redirectTo } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { useAppStore } from '@/store'
 import { checkLoginError } from '@/util/common'
@@ -21,15 +22,14 @@ export function useRegisterOrForget() {
   const userInfo = reactive<AccountForm>(emptyAccountForm())
   const phoneMessage = ref('')
   let sending = false
-  let nextPageTimer: ReturnType<typeof setTimeout> | undefined
+  // Left within the delay: the code check must not open over whatever page is shown by then.
+  const timers = usePageTimers()
 
   const invitationRequired = computed(() => !!store.getters.storeAppConfig.needInvitationCodeRegister)
 
   onLoad((query) => {
     isRegister.value = query.isRegister === 'true'
   })
-  // Left within the delay: the code check must not open over whatever page is shown by then.
-  onUnload(() => clearTimeout(nextPageTimer))
 
   function checkPhone(): boolean {
     phoneMessage.value = phoneError(userInfo.phoneNumber)
@@ -56,11 +56,11 @@ export function useRegisterOrForget() {
       return
     }
     showToast({ title: CODE_SENT_TEXT, icon: 'none' })
-    nextPageTimer = setTimeout(() => {
+    timers.later(NEXT_PAGE_DELAY_MS, () => {
       sending = false
       const query = `userInfo=${encodeURIComponent(JSON.stringify(userInfo))}&isRegister=${isRegister.value}`
       navigateTo({ url: `${VERIFY_PAGE}?${query}` }).catch(() => undefined)
-    }, NEXT_PAGE_DELAY_MS)
+    })
   }
 
   function handleBack(): void {
