@@ -18,7 +18,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { entrySize, outputFiles, type EntrySize } from '../build/entrySize.ts'
 import { vantOnDemand } from '../build/kit.ts'
 import { e2eBuildEnv, ROOT } from '../tests/e2e/build.ts'
-import { launchBrowser, movedImAddresses, signedInRecord, STORAGE_PREFIX } from '../tests/e2e/browser.ts'
+import { launchBrowser, movedImAddresses, PHONE_SCREEN, seedStorage, signedInRecord } from '../tests/e2e/browser.ts'
 import { startDevServer, type DevServer } from '../dev-server/main.ts'
 import { seedMembers, type SeedMember } from '../dev-server/seed/members.ts'
 import { StorageKeys } from '../src/constant/storage.ts'
@@ -150,22 +150,10 @@ interface Phone {
 }
 
 async function phone(browser: Browser, target: ShownTarget, storage: Record<string, unknown> = {}): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const context = await browser.newContext(PHONE_SCREEN)
   // The build may name helpers it adds to functions; the page gets a stand-in for the one it uses.
   await context.addInitScript({ content: `globalThis.__name ??= (f) => f;\n(${installProbes.toString()})(${JSON.stringify(target)})` })
-  const entries = Object.entries(storage).map(([k, v]) => [STORAGE_PREFIX + k, JSON.stringify(v)])
-  await context.addInitScript((pairs: string[][]) => {
-    if (sessionStorage.getItem('__benchSeeded') !== null) return
-    sessionStorage.setItem('__benchSeeded', '1')
-    for (const [k, v] of pairs) localStorage.setItem(k, v)
-  }, entries)
+  await seedStorage(context, storage)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error(`  page error: ${e.message}`))
   const cdp = await context.newCDPSession(page)

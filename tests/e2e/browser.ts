@@ -79,25 +79,32 @@ export interface Phone {
   close(): Promise<void>
 }
 
+/** The phone of the browser tests and the benchmarks: 390 x 844 at twice the density, touch, Chinese, Beijing time. */
+export const PHONE_SCREEN = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const
+
+/** Puts `storage` in the app's store for the first document of each tab only, so a reload sees what the app itself stored. */
+export async function seedStorage(context: BrowserContext, storage: Record<string, unknown>): Promise<void> {
+  const entries = Object.entries(storage).map(([k, v]) => [STORAGE_PREFIX + k, JSON.stringify(v)])
+  await context.addInitScript((pairs: string[][]) => {
+    if (sessionStorage.getItem('__e2eSeeded') !== null) return
+    sessionStorage.setItem('__e2eSeeded', '1')
+    for (const [k, v] of pairs) localStorage.setItem(k, v)
+  }, entries)
+}
+
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE_SCREEN,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
-  if (options.storage) {
-    const entries = Object.entries(options.storage).map(([k, v]) => [STORAGE_PREFIX + k, JSON.stringify(v)])
-    // Only for the first document of the tab, so a reload sees what the app itself stored.
-    await context.addInitScript((pairs: string[][]) => {
-      if (sessionStorage.getItem('__e2eSeeded') !== null) return
-      sessionStorage.setItem('__e2eSeeded', '1')
-      for (const [k, v] of pairs) localStorage.setItem(k, v)
-    }, entries)
-  }
+  if (options.storage) await seedStorage(context, options.storage)
   const page = await context.newPage()
   const businessCalls: string[] = []
   page.on('request', (req) => {
