@@ -2,6 +2,7 @@
 // saved with the rest by "保存", sign-out and account deletion. The interests page hands the chosen
 // tags back through `getHobbyId`.
 import { computed, ref } from 'vue'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { infoGetCur, sysLogOff, userCompanyListAll, userInfoUpdate } from '@/api/mine'
 import { heicPicture } from '@/components/content/picture'
 import { chooseImageSource, sourcePermission, useUploadMask } from '@/composables/usePictureUploads'
@@ -111,7 +112,7 @@ export function useUsreinfo() {
   const loggingOff = ref(false)
   let signingOut = false
   let closed = false
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
 
   const step = usePermissionStep()
   const { uploadPicture } = useUploadMask()
@@ -248,10 +249,7 @@ export function useUsreinfo() {
     if (reply.data?.code === 200) {
       // Stays busy until the page goes: the saved form is not sent twice.
       toast(UsreinfoTexts.saved, UsreinfoTimings.savedToastMs, 'success')
-      backTimer = setTimeout(() => {
-        backTimer = undefined
-        navigateBack().catch(() => undefined)
-      }, UsreinfoTimings.backAfterSaveMs)
+      timers.later(UsreinfoTimings.backAfterSaveMs, () => navigateBack().catch(() => undefined))
       return
     }
     saving.value = false
@@ -314,7 +312,6 @@ export function useUsreinfo() {
 
   onUnload(() => {
     closed = true
-    if (backTimer !== undefined) clearTimeout(backTimer)
   })
 
   return {
