@@ -64,6 +64,8 @@ describe('conversation order kept by change', () => {
       else if (k === 1) steps.push({ page: [conv(id, next(30) * 10), conv(`c${next(80)}`, next(30) * 10)] })
       else steps.push({ change: [conv(id, next(30) * 10, { isPinned: next(6) === 0, draftTextTime: next(4) === 0 ? next(30) * 10 : 0 })] })
     }
+    // The list is in order after a change; a page alone is appended as it comes.
+    steps.push({ change: [conv('c1', 5)] })
     const { kept, reference } = run(start, steps)
     expect(kept).toBe(reference)
   })
