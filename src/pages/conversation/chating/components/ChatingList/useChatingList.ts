@@ -2,6 +2,7 @@
 // view, time lines and failure notes between messages, keeping the view at the end.
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { useAppStore } from '@/store'
+import { arrivedCount } from '@/store/historyIndex'
 import { IMSDK } from '@/platform/im-sdk'
 import { getSystemInfo } from '@/platform/system'
 import { getStorageText } from '@/platform/storage'
@@ -70,17 +71,31 @@ export function useChatingList(o: ChatingListOptions) {
   const messages = computed(() => store.getters.storeHistoryMessageList)
   const hasMore = computed(() => store.getters.storeHasMoreMessage)
   const loadState = computed<LoadMoreState>(() => (loading.value ? 'loading' : hasMore.value ? 'loadmore' : 'nomore'))
-  const newMessageCount = computed(() => messages.value.filter((m) => m.isAppend).length)
+  const newMessageCount = computed(() => arrivedCount(messages.value))
   const showNewFlag = computed(() => newMessageCount.value > 0 && !needScoll.value)
 
-  const rows = computed(() =>
-    messages.value.map((message, i) => ({
+  // A message's time line is worked out when it enters the list, and again only when the message
+  // before it is another one (an older page came in front) or either send time changed.
+  const timeLines = new Map<string, { sendTime: number; previousTime: number | undefined; text: string }>()
+  function timeLineOf(message: MessageRecord, previous: MessageRecord | undefined): string {
+    const known = timeLines.get(message.clientMsgID)
+    if (known && known.sendTime === message.sendTime && known.previousTime === previous?.sendTime) return known.text
+    const text = getTimeLine(message, previous)
+    timeLines.set(message.clientMsgID, { sendTime: message.sendTime, previousTime: previous?.sendTime, text })
+    return text
+  }
+
+  const rows = computed(() => {
+    const list = messages.value
+    if (!list.length) timeLines.clear()
+    const self = o.selfID ? o.selfID() : userId
+    return list.map((message, i) => ({
       message,
-      timeLine: getTimeLine(message, messages.value[i - 1]),
+      timeLine: timeLineOf(message, list[i - 1]),
       failedDesc: sendFailedDesc(message),
-      isSender: message.sendID === (o.selfID ? o.selfID() : userId),
-    })),
-  )
+      isSender: message.sendID === self,
+    }))
+  })
 
   async function loadMessageList(isLoadMore = false): Promise<void> {
     loading.value = true
