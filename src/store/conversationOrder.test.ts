@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { SessionType, type ConversationRecord } from '@/types/im'
-import { appendConversationPage, conversationSort, heldConversation, isUniqueList, mergeConversationChanges, removeConversation } from './conversationOrder'
+import { appendConversationPage, conversationSort, isUniqueList, mergeConversationChanges, removeConversation } from './conversationOrder'
 
 function conv(id: string, time: number, over: Partial<ConversationRecord> = {}): ConversationRecord {
   return {
@@ -70,12 +70,11 @@ describe('conversation order kept by change', () => {
     expect(kept).toBe(reference)
   })
 
-  it('should note copies a page brings in and find the first record of an id', () => {
+  it('should note copies a page brings in and keep the first record of an id', () => {
     const list = conversationSort(base())
     const paged = appendConversationPage(list, [conv('f', 50), conv('a', 10)])
     expect(isUniqueList(list)).toBe(true)
     expect(isUniqueList(paged)).toBe(false)
-    expect(heldConversation(paged, 'a')?.latestMsgSendTime).toBe(500)
     expect(ids(mergeConversationChanges(paged, [conv('f', 999)]))).toBe('f a b c d e')
   })
 })

@@ -3,6 +3,7 @@
 // by binary search. The list in the store is indexed by id; the index follows the list the store
 // holds and is made again only when a list arrives from elsewhere.
 import type { ConversationRecord } from '@/types/im'
+import { heldIndex } from './heldIndex'
 
 type List = readonly ConversationRecord[]
 
@@ -14,8 +15,6 @@ interface Index {
   /** In list order. */
   sorted: boolean
 }
-
-let held: Index | null = null
 
 function activityTime(c: ConversationRecord): number {
   return Math.max(Number(c.draftTextTime) || 0, Number(c.latestMsgSendTime) || 0)
@@ -72,24 +71,15 @@ function build(list: List): Index {
   return { list, byId, unique, sorted }
 }
 
-function indexOf(list: List): Index {
-  if (held?.list !== list) held = build(list)
-  return held
-}
+const held = heldIndex<List, Index>(build)
+const indexOf = held.of
 
 /** The store copies a list it is given; the index moves to the copy. */
-export function adoptConversationIndex(from: List, to: List): void {
-  if (held?.list === from) held.list = to
-}
+export const adoptConversationIndex = held.adopt
 
 /** Whether every conversation id is in the list once. */
 export function isUniqueList(list: List): boolean {
   return indexOf(list).unique
-}
-
-/** The held record of a conversation id. */
-export function heldConversation(list: List, conversationID: string): ConversationRecord | undefined {
-  return indexOf(list).byId.get(conversationID)
 }
 
 /** The list followed by a page, as the store appends one; costs the page, not the list. */
@@ -105,7 +95,7 @@ export function appendConversationPage(list: List, page: List): ConversationReco
     if (index.byId.has(c.conversationID)) unique = false
     else index.byId.set(c.conversationID, c)
   }
-  held = { list: next, byId: index.byId, unique, sorted }
+  held.hold({ list: next, byId: index.byId, unique, sorted })
   return next
 }
 
@@ -118,7 +108,7 @@ export function mergeConversationChanges(list: List, changed: List): Conversatio
   const index = indexOf(list)
   if (!index.unique || !index.sorted) {
     const next = conversationSort([...changed, ...list])
-    held = build(next)
+    held.hold(build(next))
     return next
   }
   const incoming: ConversationRecord[] = []
@@ -136,7 +126,7 @@ export function mergeConversationChanges(list: List, changed: List): Conversatio
     if (at < 0) {
       // A held record changed in place: its place is unknown, so the list is sorted again.
       const sorted = conversationSort([...changed, ...list])
-      held = build(sorted)
+      held.hold(build(sorted))
       return sorted
     }
     next.splice(at, 1)
@@ -146,7 +136,7 @@ export function mergeConversationChanges(list: List, changed: List): Conversatio
     next.splice(lowerBound(next, incoming[i]), 0, incoming[i])
     index.byId.set(incoming[i].conversationID, incoming[i])
   }
-  held = { list: next, byId: index.byId, unique: true, sorted: true }
+  held.hold({ list: next, byId: index.byId, unique: true, sorted: true })
   return next
 }
 
@@ -157,18 +147,18 @@ export function removeConversation(list: List, conversationID: string): readonly
   if (!old) return list
   if (!index.unique || !index.sorted) {
     const next = list.filter((c) => c.conversationID !== conversationID)
-    held = build(next)
+    held.hold(build(next))
     return next
   }
   const at = placeOf(list, old)
   if (at < 0) {
     const next = list.filter((c) => c.conversationID !== conversationID)
-    held = build(next)
+    held.hold(build(next))
     return next
   }
   const next = list.slice()
   next.splice(at, 1)
   index.byId.delete(conversationID)
-  held = { list: next, byId: index.byId, unique: true, sorted: true }
+  held.hold({ list: next, byId: index.byId, unique: true, sorted: true })
   return next
 }

@@ -2,6 +2,7 @@
 // arrived, so adding, finding and replacing one message costs the same at any length. The index
 // follows the list the store holds; a list from elsewhere is indexed again once.
 import type { MessageRecord } from '@/types/im'
+import { heldIndex } from './heldIndex'
 
 type List = readonly MessageRecord[]
 
@@ -14,8 +15,6 @@ interface Index {
   arrived: number
 }
 
-let held: Index | null = null
-
 function build(list: List): Index {
   const place = new Map<string, number>()
   let arrived = 0
@@ -27,15 +26,11 @@ function build(list: List): Index {
   return { list, place, base: 0, arrived }
 }
 
-function indexOf(list: List): Index {
-  if (held?.list !== list) held = build(list)
-  return held
-}
+const held = heldIndex<List, Index>(build)
+const indexOf = held.of
 
 /** The store copies a list it is given; the index moves to the copy. */
-export function adoptHistoryIndex(from: List, to: List): void {
-  if (held?.list === from) held.list = to
-}
+export const adoptHistoryIndex = held.adopt
 
 /** Where the message of an id is; -1 when the history holds none. */
 export function historyPlace(list: List, clientMsgID: string): number {
@@ -59,7 +54,7 @@ export function prependHistory(list: List, page: List): MessageRecord[] {
     index.place.set(page[i].clientMsgID, i + index.base)
     if (page[i].isAppend) index.arrived++
   }
-  held = { ...index, list: next }
+  held.hold({ ...index, list: next })
   return next
 }
 
@@ -69,7 +64,7 @@ export function appendHistory(list: List, message: MessageRecord): MessageRecord
   const next = list.concat([message])
   if (!index.place.has(message.clientMsgID)) index.place.set(message.clientMsgID, list.length + index.base)
   if (message.isAppend) index.arrived++
-  held = { ...index, list: next }
+  held.hold({ ...index, list: next })
   return next
 }
 
@@ -81,9 +76,9 @@ export function replaceInHistory(list: List, at: number, message: MessageRecord)
   next[at] = message
   index.arrived += (message.isAppend ? 1 : 0) - (old?.isAppend ? 1 : 0)
   if (old && old.clientMsgID !== message.clientMsgID) {
-    held = build(next)
+    held.hold(build(next))
     return next
   }
-  held = { ...index, list: next }
+  held.hold({ ...index, list: next })
   return next
 }
