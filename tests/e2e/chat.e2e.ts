@@ -4,6 +4,7 @@ import { baseUrl, openApp, screenshot, useE2e, waitForRoute, type Phone } from '
 import { e2eHost } from './build.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { DEFAULT_IM_WS_PORT } from '../../dev-server/im/index.ts'
+import { allBubbleTexts } from './chats.ts'
 
 const HOME = 'pages/index/index'
 const MESSAGES = 'pages/conversation/conversationList/index'
@@ -109,7 +110,7 @@ describe('chat between two members', () => {
     await chatB.locator('[data-test="text-bubble"]', { hasText: sent[19] }).waitFor({ state: 'visible', timeout: 20000 })
     await say('重新连上之后')
     await chatB.locator('[data-test="text-bubble"]', { hasText: '重新连上之后' }).waitFor({ state: 'visible', timeout: 15000 })
-    const texts = (await chatB.locator('[data-test="text-bubble"]').allInnerTexts()).map((t) => t.trim())
+    const texts = await allBubbleTexts(chatB)
     expect(texts.filter((t) => t.startsWith('断线期间的消息'))).toEqual(sent)
     expect(texts.at(-1)).toBe('重新连上之后')
     await screenshot(b.page, 'chat-caught-up')

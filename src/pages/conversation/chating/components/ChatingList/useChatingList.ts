@@ -1,6 +1,6 @@
 // The chat's history list: pages of 20 from the store, older pages at the top without moving the
 // view, time lines and failure notes between messages, keeping the view at the end.
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { useAppStore } from '@/store'
 import { arrivedCount } from '@/store/historyIndex'
 import { IMSDK } from '@/platform/im-sdk'
@@ -39,6 +39,13 @@ export function sendFailedDesc(message: MessageRecord): string {
 
 export type LoadMoreState = 'loading' | 'loadmore' | 'nomore'
 
+export interface ChatRow {
+  message: MessageRecord
+  timeLine: string
+  failedDesc: string
+  isSender: boolean
+}
+
 export interface ChatingListOptions {
   scrollEl: Ref<HTMLElement | null>
   contentEl: Ref<HTMLElement | null>
@@ -52,6 +59,8 @@ export function useChatingList(o: ChatingListOptions) {
   const userId = getStorageText(StorageKeys.IMUserID)
 
   const loading = ref(false)
+  /** True while an older page goes in front: the list keeps the view still from its end. */
+  const prepending = ref(false)
   let lastMinSeq = 0
   const needScoll = ref(true)
   let initFlag = true
@@ -85,20 +94,26 @@ export function useChatingList(o: ChatingListOptions) {
     return text
   }
 
-  const rows = computed(() => {
-    const list = messages.value
-    if (!list.length) timeLines.clear()
-    const self = o.selfID ? o.selfID() : userId
-    return list.map((message, i) => ({
+  watch(
+    () => messages.value.length === 0,
+    (empty) => {
+      if (empty) timeLines.clear()
+    },
+  )
+
+  /** What a drawn message shows around it; asked only for the messages in view. */
+  function rowOf(message: MessageRecord, i: number): ChatRow {
+    return {
       message,
-      timeLine: timeLineOf(message, list[i - 1]),
+      timeLine: timeLineOf(message, messages.value[i - 1]),
       failedDesc: sendFailedDesc(message),
-      isSender: message.sendID === self,
-    }))
-  })
+      isSender: message.sendID === (o.selfID ? o.selfID() : userId),
+    }
+  }
 
   async function loadMessageList(isLoadMore = false): Promise<void> {
     loading.value = true
+    prepending.value = isLoadMore
     const anchorID = messages.value[0]?.clientMsgID ?? ''
     try {
       const answer = await store.dispatch('message/getHistoryMesageList', {
@@ -120,6 +135,7 @@ export function useChatingList(o: ChatingListOptions) {
       const anchor = o.scrollEl.value?.querySelector(`[id="auchor${anchorID.replace(/["\\]/g, '\\$&')}"]`)
       if (anchor && typeof anchor.scrollIntoView === 'function') anchor.scrollIntoView({ block: 'start' })
     }
+    prepending.value = false
     loading.value = false
   }
 
@@ -198,5 +214,5 @@ export function useChatingList(o: ChatingListOptions) {
     timers.clear()
   })
 
-  return { rows, loadState, newMessageCount, showNewFlag, needScoll, loading, onScroll, scrollToBottom, messageItemRender, loadMessageList }
+  return { messages, rowOf, prepending, loadState, newMessageCount, showNewFlag, needScoll, loading, onScroll, scrollToBottom, messageItemRender, loadMessageList }
 }
