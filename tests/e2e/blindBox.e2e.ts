@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, screenshot, useE2e, waitForRoute } from './browser.ts'
+import { closeAdvert, openApp, screenshot, useE2e, waitForRoute } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { seedCarousel } from '../../dev-server/seed/carousel.ts'
 
@@ -20,7 +20,7 @@ describe('blind box', () => {
     const { page } = phone
     await openApp(page)
     await waitForRoute(phone, HOME)
-    await page.locator('[data-test="ad-close"]').click()
+    await closeAdvert(page)
 
     // The banner of the blind box, wherever the carousel stands.
     const index = [...seedCarousel].sort((a, b) => a.sort - b.sort).findIndex((c) => c.carouselBizType === 4)

@@ -166,6 +166,18 @@ export async function waitForToast(page: Page, text: string, timeout = 15000): P
   await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout })
 }
 
+/**
+ * Taps the close icon of the home tab's advertisement and waits until it and its mask have faded out:
+ * a tap that the fading mask takes is retried by Playwright with the page scrolled, and a scroll
+ * closes the home tab's publish menu again.
+ */
+export async function closeAdvert(page: Page): Promise<void> {
+  const close = page.locator('[data-test="ad-close"]')
+  await close.click()
+  await close.waitFor({ state: 'hidden' })
+  await page.locator('.van-overlay:visible').first().waitFor({ state: 'hidden' })
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(RESULTS_DIR, { recursive: true })
   const file = resolve(RESULTS_DIR, `${name}.png`)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page, WebSocketRoute } from 'playwright-core'
-import { baseUrl, openApp, screenshot, useE2e, waitForRoute, type Phone } from './browser.ts'
+import { baseUrl, closeAdvert, openApp, screenshot, useE2e, waitForRoute, type Phone } from './browser.ts'
 import { e2eHost } from './build.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { DEFAULT_IM_WS_PORT } from '../../dev-server/im/index.ts'
@@ -28,7 +28,7 @@ async function openChatWith(member: (typeof seedMembers)[number], peerName: stri
   await openApp(page)
   await waitForRoute(phone, HOME)
   const adClose = page.locator('[data-test="ad-close"]')
-  if (await adClose.isVisible().catch(() => false)) await adClose.click()
+  if (await adClose.isVisible().catch(() => false)) await closeAdvert(page)
   await page.locator('.qv-tabbar__item', { hasText: '消息' }).click()
   await waitForRoute(phone, MESSAGES)
   // By the row's name alone: a group row's preview may name the peer too.

@@ -1,7 +1,7 @@
 // Steps the chat browser tests share: a signed-in phone on the messages tab, opening a conversation
 // from it, and the page of a route on top of the stack.
 import type { Locator, Page } from 'playwright-core'
-import { openApp, waitForRoute, type E2e, type Phone } from './browser.ts'
+import { closeAdvert, openApp, waitForRoute, type E2e, type Phone } from './browser.ts'
 import type { SeedMember } from '../../dev-server/seed/members.ts'
 
 export const HOME_PAGE = 'pages/index/index'
@@ -21,7 +21,7 @@ export async function onMessagesTab(e2e: E2e, member: SeedMember): Promise<Phone
   await waitForRoute(phone, HOME_PAGE)
   // The home tab's advertisement covers the tab bar once per load.
   const adClose = page.locator('[data-test="ad-close"]')
-  await adClose.waitFor({ state: 'visible', timeout: 5000 }).then(() => adClose.click(), () => undefined)
+  await adClose.waitFor({ state: 'visible', timeout: 5000 }).then(() => closeAdvert(page), () => undefined)
   await page.locator('[data-tab="2"]').click()
   await waitForRoute(phone, MESSAGES_PAGE)
   return phone

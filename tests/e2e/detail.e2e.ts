@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { devFault, openApp, pullDown, screenshot, topPage, useE2e, waitForRoute, waitForToast } from './browser.ts'
+import { closeAdvert, devFault, openApp, pullDown, screenshot, topPage, useE2e, waitForRoute, waitForToast } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { seedPosts, type SeedArticle } from '../../dev-server/seed/content.ts'
 
@@ -21,10 +21,7 @@ describe('article detail', () => {
     const { page } = phone
     await openApp(page)
     await waitForRoute(phone, HOME)
-    const adClose = page.locator('[data-test="ad-close"]')
-    await adClose.waitFor({ state: 'visible' })
-    await adClose.click()
-    await adClose.waitFor({ state: 'hidden' })
+    await closeAdvert(page)
 
     const row = page.locator('[data-test="feed-row"]', { hasText: article.title })
     await row.waitFor({ state: 'visible' })
@@ -77,7 +74,7 @@ describe('article detail', () => {
     const { page } = phone
     await openApp(page)
     await waitForRoute(phone, HOME)
-    await page.locator('[data-test="ad-close"]').click()
+    await closeAdvert(page)
     await page.locator('[data-test="feed-row"]', { hasText: article.title }).locator('[data-test="feed-headline"]').click()
     await waitForRoute(phone, ARTICLE)
     const detail = topPage(page, ARTICLE)
@@ -96,7 +93,7 @@ describe('article detail', () => {
     const { page } = phone
     await openApp(page)
     await waitForRoute(phone, HOME)
-    await page.locator('[data-test="ad-close"]').click()
+    await closeAdvert(page)
     await devFault(ARTICLE_DETAIL_PATH, 502)
     await page.locator('[data-test="feed-row"]', { hasText: article.title }).locator('[data-test="feed-headline"]').click()
     await waitForRoute(phone, ARTICLE)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, screenshot, useE2e, waitForRoute } from './browser.ts'
+import { closeAdvert, openApp, screenshot, useE2e, waitForRoute } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { MEMBERS_GROUP_NAME, NOTICE_ACCOUNT } from '../../dev-server/im/seed.ts'
 
@@ -14,7 +14,7 @@ describe('messages tab', () => {
     await openApp(page)
     await waitForRoute(phone, 'pages/index/index')
     // The home tab's advertisement opens once per load and covers the tab bar.
-    await page.locator('[data-test="ad-close"]').click()
+    await closeAdvert(page)
     await page.locator('[data-tab="2"]').click()
     await waitForRoute(phone, 'pages/conversation/conversationList/index')
 

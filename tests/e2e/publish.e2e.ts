@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, screenshot, useE2e, waitForRoute, waitForToast } from './browser.ts'
+import { closeAdvert, openApp, screenshot, useE2e, waitForRoute, waitForToast } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 
 const HOME = 'pages/index/index'
@@ -25,7 +25,7 @@ describe('publishing a trend', () => {
     const { page } = phone
     await openApp(page)
     await waitForRoute(phone, HOME)
-    await page.locator('[data-test="ad-close"]').click()
+    await closeAdvert(page)
     await page.locator('[data-test="publish-icon"]').click()
     await page.locator('[data-test="menu-trend"]').click()
     await waitForRoute(phone, TREND)
@@ -70,7 +70,7 @@ describe('publishing a trend', () => {
     const { page } = phone
     await openApp(page)
     await waitForRoute(phone, HOME)
-    await page.locator('[data-test="ad-close"]').click()
+    await closeAdvert(page)
     const openWriter = async () => {
       await page.locator('[data-test="publish-icon"]').click()
       await page.locator('[data-test="menu-article"]').click()

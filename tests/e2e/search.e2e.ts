@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { hashRoute, openApp, screenshot, useE2e, waitForRoute } from './browser.ts'
+import { closeAdvert, hashRoute, openApp, screenshot, useE2e, waitForRoute } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { seedPosts, seedSearchHints, type SeedArticle } from '../../dev-server/seed/content.ts'
 
@@ -23,7 +23,7 @@ describe('search', () => {
     const { page } = phone
     await openApp(page)
     await waitForRoute(phone, HOME)
-    await page.locator('[data-test="ad-close"]').click()
+    await closeAdvert(page)
 
     // The hints rotate; the one showing the article's word is tapped when it is in view.
     await page.locator('[data-test="search-hint"]', { hasText: hint.keyword }).click()

@@ -84,6 +84,7 @@ export function useLoginYanzheng() {
   const clientid = ref('')
   let timer: ReturnType<typeof setInterval> | null = null
   let signingIn = false
+  let homeTabTimer: ReturnType<typeof setTimeout> | undefined
 
   function stopCountdown(): void {
     if (timer !== null) clearInterval(timer)
@@ -188,7 +189,7 @@ export function useLoginYanzheng() {
     void handleLoginReroVO(result)
     hideLoading()
     showToast({ title: SIGNED_IN_TEXT, icon: 'none', duration: SIGNED_IN_TOAST_MS })
-    setTimeout(() => {
+    homeTabTimer = setTimeout(() => {
       switchTab({ url: TabPages.home }).catch((e: unknown) => console.warn('[sign-in] home tab', e))
     }, HOME_TAB_DELAY_MS)
   }
@@ -210,7 +211,11 @@ export function useLoginYanzheng() {
     if (mobile.value) void handleGetCode()
     handleGetClientid()
   })
-  onUnload(stopCountdown)
+  onUnload(() => {
+    stopCountdown()
+    // A page that is gone no longer decides where the app goes.
+    clearTimeout(homeTabTimer)
+  })
 
   return {
     mobile,

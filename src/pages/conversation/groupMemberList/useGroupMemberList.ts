@@ -197,10 +197,11 @@ export function useGroupMemberList() {
     handOverMentions([{ userID: AT_ALL_TAG, nickname: EVERYONE_TEXT }])
   }
 
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
   function succeedAndLeave(title: string): void {
     leaving = true
     showToast({ title, icon: 'none' })
-    setTimeout(() => navigateBack().catch(() => undefined), DEFAULT_TOAST_MS)
+    leaveTimer = setTimeout(() => navigateBack().catch(() => undefined), DEFAULT_TOAST_MS)
   }
 
   async function setAdmins(): Promise<void> {
@@ -330,6 +331,8 @@ export function useGroupMemberList() {
   })
 
   onUnload(() => {
+    // Left before the toast ended: going back again would close the page below.
+    clearTimeout(leaveTimer)
     IMSDK.off('onGroupMemberInfoChanged', onInfoChanged)
     IMSDK.off('onGroupMemberAdded', onAdded)
     IMSDK.off('onGroupMemberDeleted', onDeleted)

@@ -3,7 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import { businessSendSms } from '@/api/business'
 import { LOGIN_PAGE } from '@/common/http'
-import { navigateTo, onLoad, redirectTo } from '@/platform/runtime'
+import { navigateTo, onLoad, onUnload, redirectTo } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { useAppStore } from '@/store'
 import { checkLoginError } from '@/util/common'
@@ -21,12 +21,15 @@ export function useRegisterOrForget() {
   const userInfo = reactive<AccountForm>(emptyAccountForm())
   const phoneMessage = ref('')
   let sending = false
+  let nextPageTimer: ReturnType<typeof setTimeout> | undefined
 
   const invitationRequired = computed(() => !!store.getters.storeAppConfig.needInvitationCodeRegister)
 
   onLoad((query) => {
     isRegister.value = query.isRegister === 'true'
   })
+  // Left within the delay: the code check must not open over whatever page is shown by then.
+  onUnload(() => clearTimeout(nextPageTimer))
 
   function checkPhone(): boolean {
     phoneMessage.value = phoneError(userInfo.phoneNumber)
@@ -53,7 +56,7 @@ export function useRegisterOrForget() {
       return
     }
     showToast({ title: CODE_SENT_TEXT, icon: 'none' })
-    setTimeout(() => {
+    nextPageTimer = setTimeout(() => {
       sending = false
       const query = `userInfo=${encodeURIComponent(JSON.stringify(userInfo))}&isRegister=${isRegister.value}`
       navigateTo({ url: `${VERIFY_PAGE}?${query}` }).catch(() => undefined)
