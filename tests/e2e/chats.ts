@@ -43,3 +43,34 @@ export async function openChatWith(e2e: E2e, member: SeedMember, name: string): 
   const phone = await onMessagesTab(e2e, member)
   return { phone, chat: await openConversation(phone, name) }
 }
+
+/**
+ * The texts of every text bubble of a chat, oldest first, read while its list is scrolled from the top
+ * to the end: the list draws only the messages in view.
+ */
+export function allBubbleTexts(chat: Locator): Promise<string[]> {
+  return chat.locator('[data-test="chating-list"]').evaluate(async (el) => {
+    // Each view's rows, in drawn order, joined to what was read so far; the newest message stays drawn
+    // at the end of every view, so a new row goes right after the one drawn before it.
+    const order: string[] = []
+    const texts = new Map<string, string>()
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    el.scrollTop = 0
+    for (let step = 0; step < 500; step++) {
+      await frames()
+      let at = -1
+      for (const row of el.querySelectorAll('[id^="auchor"]')) {
+        const known = order.indexOf(row.id)
+        if (known >= 0) {
+          at = known
+          continue
+        }
+        order.splice(++at, 0, row.id)
+        texts.set(row.id, (row.querySelector('[data-test="text-bubble"]')?.textContent ?? '').trim())
+      }
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break
+      el.scrollTop += el.clientHeight / 2
+    }
+    return order.map((id) => texts.get(id) ?? '').filter((t) => t !== '')
+  })
+}
