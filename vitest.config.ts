@@ -21,5 +21,8 @@ export default defineConfig({
     server: { deps: { inline: [/vant\/es\/.*\/style\//] } },
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    // Page tests render real components (the activities tab's calendar draws months of days) and a
+    // file's first test loads the app's modules: seconds of real work on a loaded machine.
+    testTimeout: 15000,
   },
 })

@@ -10,6 +10,8 @@ export default defineConfig({
     globalSetup: ['tests/e2e/globalSetup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A poll waits on a real browser and server: as long as the route and toast waits, not 1 s.
+    expect: { poll: { timeout: 15000 } },
     // One file at a time: each file's server takes the same fixed ports (8091 and the IM stand-ins') on E2E_HOST.
     fileParallelism: false,
     env: { TZ: 'Asia/Shanghai' },

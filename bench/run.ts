@@ -18,11 +18,10 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { entrySize, outputFiles, type EntrySize } from '../build/entrySize.ts'
 import { vantOnDemand } from '../build/kit.ts'
 import { e2eBuildEnv, ROOT } from '../tests/e2e/build.ts'
-import { launchBrowser, STORAGE_PREFIX } from '../tests/e2e/browser.ts'
+import { launchBrowser, movedImAddresses, PHONE_SCREEN, seedStorage, signedInRecord } from '../tests/e2e/browser.ts'
 import { startDevServer, type DevServer } from '../dev-server/main.ts'
 import { seedMembers, type SeedMember } from '../dev-server/seed/members.ts'
 import { StorageKeys } from '../src/constant/storage.ts'
-import { SDK_SESSION_STORAGE_KEY } from '../src/platform/im-sdk/browser.ts'
 import type { ConversationRecord, MessageRecord } from '../src/types/im.ts'
 import { Actor, BenchIM, textMessage } from './seed.ts'
 import { installProbes, type ScrollResult, type ShownTarget, type StoreCondition } from './probes.ts'
@@ -136,29 +135,9 @@ async function buildBaseline(): Promise<EntrySize> {
   return entrySize(outputFiles(result))
 }
 
-/** IM servers moved off their usual ports are named to the app as stored addresses. */
-function movedImAddresses(): Record<string, string> {
-  const { IM_WS_PORT, IM_API_PORT, CHAT_PORT } = process.env
-  const out: Record<string, string> = {}
-  if (IM_WS_PORT) out[StorageKeys.IMWsUrl] = `ws://${HOST}:${IM_WS_PORT}`
-  if (IM_API_PORT) out[StorageKeys.IMApiUrl] = out[StorageKeys.IMConfigUrl] = `http://${HOST}:${IM_API_PORT}`
-  if (CHAT_PORT) out[StorageKeys.IMRegisteUrl] = `http://${HOST}:${CHAT_PORT}`
-  return out
-}
-
 /** Storage of a member who signed in before, the SDK's own login included. */
 function signedIn(dev: DevServer, member: SeedMember): Record<string, unknown> {
-  const { token, imToken } = dev.state.createSession(member.id)
-  return {
-    ...movedImAddresses(),
-    [StorageKeys.privacyConsent]: true,
-    [StorageKeys.token]: token,
-    [StorageKeys.IMToken]: imToken,
-    [StorageKeys.IMUserID]: member.id,
-    [StorageKeys.vipType]: member.openVipType,
-    [StorageKeys.isOffice]: member.officed,
-    [SDK_SESSION_STORAGE_KEY]: { userID: member.id, token: imToken },
-  }
+  return signedInRecord(member, dev.state.createSession(member.id), HOST, { imSession: true })
 }
 
 // ---- phones --------------------------------------------------------------------------------
@@ -171,22 +150,10 @@ interface Phone {
 }
 
 async function phone(browser: Browser, target: ShownTarget, storage: Record<string, unknown> = {}): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const context = await browser.newContext(PHONE_SCREEN)
   // The build may name helpers it adds to functions; the page gets a stand-in for the one it uses.
   await context.addInitScript({ content: `globalThis.__name ??= (f) => f;\n(${installProbes.toString()})(${JSON.stringify(target)})` })
-  const entries = Object.entries(storage).map(([k, v]) => [STORAGE_PREFIX + k, JSON.stringify(v)])
-  await context.addInitScript((pairs: string[][]) => {
-    if (sessionStorage.getItem('__benchSeeded') !== null) return
-    sessionStorage.setItem('__benchSeeded', '1')
-    for (const [k, v] of pairs) localStorage.setItem(k, v)
-  }, entries)
+  await seedStorage(context, storage)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error(`  page error: ${e.message}`))
   const cdp = await context.newCDPSession(page)
@@ -267,7 +234,7 @@ async function startFigures(browser: Browser, dev: DevServer, baselineUrl: strin
   const home: number[] = []
   for (let i = 0; i < RUNS; i++) {
     baseline.push(await timeToShown(browser, baselineUrl, 'baseline'))
-    signin.push(await timeToShown(browser, dev.url + '/', 'signin', { ...movedImAddresses(), [StorageKeys.privacyConsent]: true }).catch(() => NaN))
+    signin.push(await timeToShown(browser, dev.url + '/', 'signin', { ...movedImAddresses(HOST), [StorageKeys.privacyConsent]: true }).catch(() => NaN))
     home.push(await timeToShown(browser, dev.url + '/', 'home', signedIn(dev, START_MEMBER)).catch(() => NaN))
   }
   const ratio = (a: number[]) => spread(a.map((v, i) => v / baseline[i])).median

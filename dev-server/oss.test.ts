@@ -85,8 +85,13 @@ describe('object-store stand-in', () => {
     const live = await policy()
     const doc = JSON.parse(Buffer.from(live.policy, 'base64').toString('utf8')) as { conditions: unknown[] }
     expect(doc.conditions).toEqual([['content-length-range', 0, OSS_MAX_OBJECT_BYTES]])
-    const big = new Blob([new Uint8Array(OSS_MAX_OBJECT_BYTES + 1)], { type: 'image/png' })
-    const res = await post(form(live, 'images/3/big.png', big))
+    // The store checks the range its signed policy names: an 8-byte range shows that check without
+    // sending 100 MiB.
+    const narrow = Buffer.from(JSON.stringify({ ...doc, conditions: [['content-length-range', 0, 8]] })).toString('base64')
+    const ranged: OssPolicy = { ...live, policy: narrow, signature: sign(narrow, SECRET) }
+    const bytes = (n: number) => new Blob([new Uint8Array(n)], { type: 'image/png' })
+    expect((await post(form(ranged, 'images/3/fits.png', bytes(8)))).status).toBe(200)
+    const res = await post(form(ranged, 'images/3/big.png', bytes(9)))
     expect(res.status).toBe(400)
     expect(await res.text()).toContain('<Code>EntityTooLarge</Code>')
   })

@@ -160,8 +160,9 @@ async function upload(ctx: Ctx, state: DevState, settings: OssSettings): Promise
   return raw(204, '', 'text/plain; charset=utf-8')
 }
 
-/** Whether an address (with or without an image-processing query) names an object stored here. */
-export function isStoredObject(state: DevState, origin: string, address: unknown): boolean {
+/** Whether an address (with or without an image-processing query) names an object stored here; a null
+ * origin takes the object on any http(s) host. */
+export function isStoredObject(state: DevState, origin: string | null, address: unknown): boolean {
   if (typeof address !== 'string') return false
   let url: URL
   try {
@@ -169,7 +170,8 @@ export function isStoredObject(state: DevState, origin: string, address: unknown
   } catch {
     return false
   }
-  if (url.origin !== origin || !url.pathname.startsWith(OSS_PATH + '/')) return false
+  const host = origin === null ? /^https?:$/.test(url.protocol) : url.origin === origin
+  if (!host || !url.pathname.startsWith(OSS_PATH + '/')) return false
   try {
     const key = url.pathname.slice(OSS_PATH.length + 1).split('/').map(decodeURIComponent).join('/')
     return bucketOf(state).has(key)

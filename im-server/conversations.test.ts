@@ -230,3 +230,67 @@ describe('what a client may send', () => {
     expect(b.eventsNamed('onRecvNewMessages')).toEqual([])
   })
 })
+
+describe('list, total and history as they change', () => {
+  it('should keep the order, the pages and the unread total current through a stream of changes', async () => {
+    const im = setup()
+    const a = await im.member(A)
+    const b = await im.member(B)
+    const c = await im.member(C)
+    const cid = (peer: string) => a.sdk.getConversationIDBySessionType({ sourceID: peer, sessionType: 1 })
+    const total = async () => (await a.sdk.getTotalUnreadMsgCount()).data
+    // Sends a few ms apart, so the list orders them by time.
+    const say = async (from: typeof a, content: string) => {
+      await text(from, A, content)
+      await new Promise((r) => setTimeout(r, 3))
+    }
+    const paged = async () => {
+      const out: string[] = []
+      for (let offset = 0; ; offset++) {
+        const page = (await a.sdk.getConversationListSplit({ offset, count: 1 })).data
+        if (!page.length) return out
+        out.push(page[0].userID)
+      }
+    }
+    await say(b, 'b1')
+    await say(b, 'b2')
+    await say(c, 'c1')
+    expect([await paged(), await total()]).toEqual([[C, B], 3])
+    await a.sdk.markConversationMessageAsRead(cid(B))
+    await a.sdk.pinConversation({ conversationID: cid(B), isPinned: true })
+    expect([await paged(), await total()]).toEqual([[B, C], 1])
+    await say(c, 'c2')
+    expect([await paged(), await total()]).toEqual([[B, C], 2])
+    await a.sdk.pinConversation({ conversationID: cid(B), isPinned: false })
+    await a.sdk.setConversationRecvMessageOpt({ conversationID: cid(C), opt: 1 })
+    expect([await paged(), await total()]).toEqual([[C, B], 0])
+    await a.sdk.setConversationRecvMessageOpt({ conversationID: cid(C), opt: 0 })
+    await a.sdk.deleteConversationAndDeleteAllMsg(cid(C))
+    await say(b, 'b3')
+    expect([await paged(), await total()]).toEqual([[B], 1])
+    await say(c, 'c3')
+    expect([await paged(), await total()]).toEqual([[C, B], 2])
+  })
+
+  it('should page the history back from a message or a seq, after what was cleared', async () => {
+    const im = setup()
+    const a = await im.member(A)
+    const b = await im.member(B)
+    for (let i = 1; i <= 5; i++) await text(b, A, `old${i}`)
+    await settle()
+    const conversationID = a.sdk.getConversationIDBySessionType({ sourceID: B, sessionType: 1 })
+    await a.sdk.clearConversationAndDeleteAllMsg({ conversationID })
+    for (let i = 1; i <= 25; i++) await text(b, A, `m${i}`)
+    const page = async (startClientMsgID: string, lastMinSeq: number) =>
+      (await a.sdk.getAdvancedHistoryMessageList({ conversationID, userID: '', groupID: '', count: 20, startClientMsgID, lastMinSeq })).data
+    const first = await page('', 0)
+    expect([first.messageList[0].textElem?.content, first.messageList.length, first.isEnd]).toEqual(['m6', 20, false])
+    const byId = await page(first.messageList[0].clientMsgID, 0)
+    const bySeq = await page('', first.lastMinSeq)
+    for (const older of [byId, bySeq]) {
+      expect(older.messageList.map((m) => m.textElem?.content)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5'])
+      expect(older.isEnd).toBe(true)
+    }
+    expect((await page('unknown', 0)).messageList).toEqual([])
+  })
+})

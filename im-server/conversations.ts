@@ -38,6 +38,23 @@ interface ConvState {
   /** Shown in the list (a message, a draft or a pin put it there; deleting takes it out). */
   listed: boolean
   ex: string
+  /** Creation order: equal times list in it. */
+  order: number
+  /** Unread count as of `unreadAt` log entries above `unreadFloor`, so new messages add to it. */
+  unread: number
+  unreadAt: number
+  unreadFloor: number
+}
+
+/** What a member's list and total are made of, kept so a change costs only what it touched. */
+interface OwnerTotals {
+  total: number
+  /** What each conversation added to `total` when last counted. */
+  counted: Map<ConvState, number>
+  /** Conversations changed since `total` was counted. */
+  dirty: Set<ConvState>
+  /** The listed conversations in list order; null once any of them changed. */
+  sorted: ConvState[] | null
 }
 
 export interface ConversationOptions {
@@ -50,6 +67,10 @@ export class Conversations implements ConversationFeed {
   private readonly logs = new Map<string, MessageRecord[]>()
   /** Every stored message by its `clientMsgID`, so a resend is answered, not stored again. */
   private readonly byClientMsgID = new Map<string, MessageRecord>()
+  /** Every member's own state of a conversation, by conversation id. */
+  private readonly holders = new Map<string, Map<string, ConvState>>()
+  private readonly totals = new Map<string, OwnerTotals>()
+  private convCount = 0
 
   constructor(
     private readonly ctx: ServerContext,
@@ -88,6 +109,8 @@ export class Conversations implements ConversationFeed {
     msg.seq = (l[l.length - 1]?.seq ?? 0) + 1
     l.push(msg)
     this.byClientMsgID.set(msg.clientMsgID, msg)
+    // The newest message changes every holder's list place and unread count, recipients or not.
+    for (const [owner, conv] of this.holders.get(cid) ?? []) this.touch(owner, conv)
     const isGroup = msg.sessionType === SessionType.WorkingGroup
     for (const uid of recipients) {
       const peer = isGroup ? '' : msg.sessionType === SessionType.Notification ? msg.sendID : uid === msg.sendID ? msg.recvID : msg.sendID
@@ -179,7 +202,7 @@ export class Conversations implements ConversationFeed {
       getConversationListSplit: (c, a) => {
         const p = (a ?? {}) as { offset?: number; count?: number }
         const offset = Math.max(0, Number(p.offset) || 0)
-        return this.sortedConversations(c.userID).slice(offset, offset + Math.max(0, Number(p.count) || 0))
+        return this.sortedConversations(c.userID, offset, Math.max(0, Number(p.count) || 0))
       },
       getAllConversationList: (c) => this.sortedConversations(c.userID),
       getOneConversation: (c, a) => this.oneConversation(c.userID, a),
@@ -195,6 +218,7 @@ export class Conversations implements ConversationFeed {
         const p = (a ?? {}) as { conversationID?: string; isPinned?: boolean }
         const conv = this.ownConv(c.userID, p.conversationID)
         conv.isPinned = p.isPinned === true
+        this.touch(c.userID, conv)
         const created = !conv.listed
         conv.listed = true
         this.conversationChanged(c.userID, conv, created)
@@ -204,6 +228,7 @@ export class Conversations implements ConversationFeed {
         const conv = this.ownConv(c.userID, p.conversationID)
         conv.draftText = p.draftText ?? ''
         conv.draftTextTime = conv.draftText ? this.ctx.now() : 0
+        this.touch(c.userID, conv)
         if (!conv.listed && !conv.draftText) return
         const created = !conv.listed
         conv.listed = true
@@ -214,6 +239,7 @@ export class Conversations implements ConversationFeed {
         const conv = this.ownConv(c.userID, p.conversationID)
         if (p.opt !== 0 && p.opt !== 1 && p.opt !== 2) fail(IMErrors.ArgsError)
         conv.recvMsgOpt = p.opt
+        this.touch(c.userID, conv)
         if (conv.listed) this.conversationChanged(c.userID, conv)
         this.unreadChanged(c.userID)
       },
@@ -224,6 +250,7 @@ export class Conversations implements ConversationFeed {
         conv.isPinned = false
         conv.draftText = ''
         conv.draftTextTime = 0
+        this.touch(c.userID, conv)
       },
       clearConversationAndDeleteAllMsg: (c, a) => {
         const conv = this.ownConv(c.userID, cidOf(a))
@@ -275,8 +302,16 @@ export class Conversations implements ConversationFeed {
       clearSeq: 0,
       listed: false,
       ex: '',
+      order: this.convCount++,
+      unread: 0,
+      unreadAt: 0,
+      unreadFloor: 0,
     }
     m.set(cid, conv)
+    let held = this.holders.get(cid)
+    if (!held) this.holders.set(cid, (held = new Map()))
+    held.set(userID, conv)
+    this.touch(userID, conv)
     return { conv, created: true }
   }
 
@@ -291,12 +326,30 @@ export class Conversations implements ConversationFeed {
   }
 
   private unreadOf(owner: string, conv: ConvState): number {
-    // Newest first, down to what was read or cleared: the log is ordered by seq.
+    // A log's seq is its position + 1, so only the entries above the floor not yet seen are counted.
     const l = this.log(conv.conversationID)
     const floor = Math.max(conv.readSeq, conv.clearSeq)
-    let n = 0
-    for (let i = l.length - 1; i >= 0 && l[i].seq > floor; i--) if (this.counts(owner, l[i])) n++
-    return n
+    if (floor !== conv.unreadFloor) {
+      conv.unreadFloor = floor
+      conv.unread = 0
+      conv.unreadAt = Math.min(floor, l.length)
+    }
+    for (let i = conv.unreadAt; i < l.length; i++) if (l[i].seq > floor && this.counts(owner, l[i])) conv.unread++
+    conv.unreadAt = l.length
+    return conv.unread
+  }
+
+  private totalsOf(owner: string): OwnerTotals {
+    let t = this.totals.get(owner)
+    if (!t) this.totals.set(owner, (t = { total: 0, counted: new Map(), dirty: new Set(), sorted: null }))
+    return t
+  }
+
+  /** Notes that a conversation's place, unread count or listing may have changed for its owner. */
+  private touch(owner: string, conv: ConvState): void {
+    const t = this.totalsOf(owner)
+    t.dirty.add(conv)
+    t.sorted = null
   }
 
   private latestOf(conv: ConvState): MessageRecord | undefined {
@@ -362,26 +415,42 @@ export class Conversations implements ConversationFeed {
     }
   }
 
-  private sortedConversations(owner: string): ConversationRecord[] {
-    const list = [...this.convMap(owner).values()].filter((c) => c.listed).map((c) => this.conversationView(owner, c))
-    return list
-      .map((c, i) => ({ c, i }))
+  /** The listed conversations in list order: pinned first, then the later of message and draft; sorted again only after a change. */
+  private sortedStates(owner: string): ConvState[] {
+    const t = this.totalsOf(owner)
+    if (t.sorted) return t.sorted
+    const time = (c: ConvState) => Math.max(this.latestOf(c)?.sendTime ?? 0, c.draftTextTime)
+    t.sorted = [...this.convMap(owner).values()]
+      .filter((c) => c.listed)
+      .map((c) => ({ c, time: time(c) }))
       .sort((a, b) => {
         if (a.c.isPinned !== b.c.isPinned) return a.c.isPinned ? -1 : 1
-        const ta = Math.max(a.c.latestMsgSendTime, a.c.draftTextTime)
-        const tb = Math.max(b.c.latestMsgSendTime, b.c.draftTextTime)
-        return tb - ta || a.i - b.i
+        return b.time - a.time || a.c.order - b.c.order
       })
       .map((x) => x.c)
+    return t.sorted
+  }
+
+  /** Views are made only for the conversations answered. */
+  private sortedConversations(owner: string, offset = 0, count = Infinity): ConversationRecord[] {
+    return this.sortedStates(owner)
+      .slice(offset, offset + count)
+      .map((c) => this.conversationView(owner, c))
   }
 
   private totalUnread(owner: string): number {
-    let n = 0
-    for (const c of this.convMap(owner).values()) if (c.listed && c.recvMsgOpt !== MessageReceiveOptType.NotReceive) n += this.unreadOf(owner, c)
-    return n
+    const t = this.totalsOf(owner)
+    for (const c of t.dirty) {
+      const n = c.listed && c.recvMsgOpt !== MessageReceiveOptType.NotReceive ? this.unreadOf(owner, c) : 0
+      t.total += n - (t.counted.get(c) ?? 0)
+      t.counted.set(c, n)
+    }
+    t.dirty.clear()
+    return t.total
   }
 
   private conversationChanged(owner: string, conv: ConvState, created = false): void {
+    this.touch(owner, conv)
     this.peers.events.emit(owner, created ? 'onNewConversation' : 'onConversationChanged', [this.conversationView(owner, conv)])
   }
 
@@ -466,19 +535,25 @@ export class Conversations implements ConversationFeed {
     const conv = this.convMap(owner).get(cid)
     if (!conv) return { messageList: [], lastMinSeq: 0, isEnd: true }
     const count = Math.max(1, Math.min(Number(a.count) || 20, 100))
-    const visible = this.log(conv.conversationID).filter((m) => m.seq > conv.clearSeq)
-    let end = visible.length
+    // A log's seq is its position + 1; what the owner cleared is the part up to `clearSeq`.
+    const log = this.log(conv.conversationID)
+    const first = Math.min(conv.clearSeq, log.length)
+    const below = (seq: unknown) => {
+      const n = Number(seq) - 1
+      return Number.isNaN(n) ? first : Math.max(first, Math.min(n, log.length))
+    }
+    let end = log.length
     if (a.startClientMsgID) {
-      const i = visible.findIndex((m) => m.clientMsgID === a.startClientMsgID)
-      if (i >= 0) end = i
-      else if (a.lastMinSeq) end = visible.filter((m) => m.seq < (a.lastMinSeq as number)).length
+      const known = this.byClientMsgID.get(a.startClientMsgID)
+      if (known && log[known.seq - 1] === known && known.seq > conv.clearSeq) end = known.seq - 1
+      else if (a.lastMinSeq) end = below(a.lastMinSeq)
       else return { messageList: [], lastMinSeq: 0, isEnd: true }
     } else if (a.lastMinSeq) {
-      end = visible.filter((m) => m.seq < (a.lastMinSeq as number)).length
+      end = below(a.lastMinSeq)
     }
-    const start = Math.max(0, end - count)
-    const page = visible.slice(start, end).map((m) => this.messageView(owner, m))
-    return { messageList: page, lastMinSeq: page[0]?.seq ?? 0, isEnd: start === 0 }
+    const start = Math.max(first, end - count)
+    const page = log.slice(start, end).map((m) => this.messageView(owner, m))
+    return { messageList: page, lastMinSeq: page[0]?.seq ?? 0, isEnd: start === first }
   }
 
   private oneConversation(me: string, args: unknown): ConversationRecord {
@@ -513,6 +588,7 @@ export class Conversations implements ConversationFeed {
     const maxSeq = this.latestOf(conv)?.seq ?? conv.readSeq
     const before = this.unreadOf(me, conv)
     conv.readSeq = Math.max(conv.readSeq, maxSeq)
+    this.touch(me, conv)
     if (conv.listed) this.conversationChanged(me, conv)
     if (before) this.unreadChanged(me)
     // The peer of a single chat learns that its messages were read.
@@ -529,6 +605,7 @@ export class Conversations implements ConversationFeed {
     conv.clearSeq = maxSeq
     conv.readSeq = Math.max(conv.readSeq, maxSeq)
     conv.groupAtType = GroupAtType.AtNormal
+    this.touch(me, conv)
     if (hadUnread) this.unreadChanged(me)
   }
 }

@@ -226,6 +226,7 @@ describe('dev server publishing and My activities', () => {
     ['places given as 0', su, { activeLimitNum: '0' }, '人数应大于等于1'],
     ['points as a fraction', su, { activeIntegral: '1.5' }, '积分应大于等于1'],
     ['a cover the object store does not hold', su, { activeCover: 'https://example.com/x.jpg' }, '请上传活动封面'],
+    ['a cover address with a broken escape', su, { activeCover: 'https://example.com/oss/images/%E0%A4%A.jpg' }, '请上传活动封面'],
     ['a district code as city', su, { cityCode: '370000,371302' }, '活动地点不正确'],
     ['unreadable coordinates', su, { latitude: '北纬' }, '活动地点不正确'],
     ['an unreadable time', su, { activeStartTime: '2031-02-30 09:00:00' }, '活动时间格式不正确'],

@@ -6,7 +6,7 @@ import { fail, ok, Refusal, type Router } from '../http.ts'
 import { tierOf, type DevMember, type DevState } from '../state.ts'
 import { SIGN_UP_NOTICE_HTML, seedActivities, type SeedActivity } from '../seed/activities.ts'
 import { seedBizConfig } from '../seed/content.ts'
-import { OSS_PATH, bucketOf } from '../oss.ts'
+import { isStoredObject } from '../oss.ts'
 import { beijingMidnight, beijingTime, pageOf, parseBeijingTime, serialIds } from './common.ts'
 import { pubVo } from './content.ts'
 import { pointsLedger } from './points.ts'
@@ -223,20 +223,6 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : ''
 }
 
-/** An address of a picture this server's object store holds. */
-function isStoredObject(state: DevState, address: unknown): boolean {
-  if (typeof address !== 'string') return false
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return false
-  }
-  if (!/^https?:$/.test(url.protocol) || !url.pathname.startsWith(OSS_PATH + '/')) return false
-  const key = url.pathname.slice(OSS_PATH.length + 1).split('/').map(decodeURIComponent).join('/')
-  return bucketOf(state).has(key)
-}
-
 function coordinate(v: unknown, limit: number): string | null {
   const t = typeof v === 'number' ? String(v) : text(v)
   const n = t === '' ? NaN : Number(t)
@@ -258,7 +244,7 @@ function checkPublication(state: DevState, member: DevMember, body: Record<strin
   if (limitNum === null) throw new Refusal(PublishMessages.badPlaces)
   const integral = wholeAtLeastOne(body.activeIntegral)
   if (integral === null) throw new Refusal(PublishMessages.badPoints)
-  if (!isStoredObject(state, body.activeCover)) throw new Refusal(PublishMessages.badCover)
+  if (!isStoredObject(state, null, body.activeCover)) throw new Refusal(PublishMessages.badCover)
   const cityCode = text(body.cityCode)
   const longitude = coordinate(body.longitude, 180)
   const latitude = coordinate(body.latitude, 90)

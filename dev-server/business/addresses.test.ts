@@ -1,22 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../main.ts'
+import { describe, expect, it } from 'vitest'
 import { seedMembers } from '../seed/members.ts'
-import { devCalls } from './testing.ts'
+import { devCalls, startedDevServer } from './testing.ts'
 import { AddressMessages, AddressPaths } from './addresses.ts'
 import type { UserAddr } from '../../src/types/business/rewards.ts'
 
-let dev: DevServer
-const { tokenOf, call } = devCalls(() => dev)
+const server = startedDevServer()
+const { tokenOf, call } = devCalls(server)
 const [lin, su] = seedMembers
 const fresh = { consignee: '王五', phone: '13912345678', area: '广东省深圳市南山区', areaDetail: '科技园 1 号', isDefault: 1 }
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, im: false, log: false })
-})
-afterAll(async () => {
-  await dev.close()
-})
 
 const list = async (token: string) => (await call<UserAddr[]>(token, 'GET', `${AddressPaths.listAll}?pageSize=10`)).result
 const del = (token: string, id: string) => call(token, 'POST', AddressPaths.delete.replace(':id', encodeURIComponent(id)))

@@ -1,20 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../main.ts'
+import { describe, expect, it } from 'vitest'
+import { startedDevServer } from './testing.ts'
 import { DEFAULT_APP_VERSION_APP_ID, manifest } from '../../src/config/settings.ts'
 import { APP_VERSION_PATH, appVersionSettings } from './appVersion.ts'
 
-let dev: DevServer
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, im: false, log: false })
-})
-afterAll(async () => {
-  await dev.close()
-})
+const server = startedDevServer()
 
 async function ask(appId: string) {
-  const res = await fetch(dev.url + APP_VERSION_PATH, {
+  const res = await fetch(server().url + APP_VERSION_PATH, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json;charset=UTF-8' },
     body: JSON.stringify({ appId, versionNo: manifest.versionCode }),
@@ -29,7 +22,7 @@ describe('dev server app-version service', () => {
   })
 
   it('should offer a newer build whose package comes with its length when the dev setting asks for one', async () => {
-    Object.assign(appVersionSettings(dev.state), { offered: { versionNo: manifest.versionCode + 1, updDesc: '新版本', updateType: 'forceUpdate' }, partDelayMs: 0 })
+    Object.assign(appVersionSettings(server().state), { offered: { versionNo: manifest.versionCode + 1, updDesc: '新版本', updateType: 'forceUpdate' }, partDelayMs: 0 })
     const { appInfo } = (await ask(DEFAULT_APP_VERSION_APP_ID)).result!
     expect(appInfo).toMatchObject({ versionNo: manifest.versionCode + 1, updateType: 'forceUpdate' })
     const res = await fetch(appInfo.downloadUrl)
@@ -37,6 +30,6 @@ describe('dev server app-version service', () => {
     expect(res.status).toBe(200)
     expect(Number(res.headers.get('content-length'))).toBe(body.length)
     expect(body.length).toBeGreaterThan(100_000)
-    expect((await fetch(dev.url + '/dev-assets/app/quorvane-1.apk')).status).toBe(404)
+    expect((await fetch(server().url + '/dev-assets/app/quorvane-1.apk')).status).toBe(404)
   })
 })

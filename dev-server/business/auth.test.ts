@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../main.ts'
+import { describe, expect, it } from 'vitest'
+import { startedDevServer } from './testing.ts'
 import { seedMembers } from '../seed/members.ts'
 import { BAD_CODE_MESSAGE, CURRENT_USER_PATH, DEFAULT_DEV_SMS_CODE, NO_CODE_MESSAGE, PHONE_LOGIN_PATH, SMS_PATH, devSmsCode } from './auth.ts'
 import { grantMembership } from './membership.ts'
 import { pointsLedger } from './points.ts'
 
-let dev: DevServer
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, im: false, log: false })
-})
-afterAll(async () => {
-  await dev.close()
-})
+const server = startedDevServer()
 
 interface Envelope<T = unknown> {
   success: boolean
@@ -28,7 +21,7 @@ interface LoginReply {
 }
 
 async function post<T = unknown>(path: string, body: unknown, token = ''): Promise<Envelope<T>> {
-  const res = await fetch(dev.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Access-Token': token }, body: JSON.stringify(body) })
+  const res = await fetch(server().url + path, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Access-Token': token }, body: JSON.stringify(body) })
   expect(res.status).toBe(200)
   return (await res.json()) as Envelope<T>
 }
@@ -42,30 +35,30 @@ describe('sign-in stand-in', () => {
     const reply = await signIn(seed.phone)
     expect(reply).toMatchObject({ success: true, code: 200 })
     expect(reply.result.userInfo).toMatchObject({ id: seed.id, realname: seed.realname, openVipType: seed.openVipType, officed: seed.officed })
-    expect(reply.result.userInfo.avatar).toBe(dev.url + seed.avatar)
-    expect(dev.state.memberForToken(reply.result.token)?.id).toBe(seed.id)
-    expect(dev.state.memberForImToken(reply.result.imToken)?.id).toBe(seed.id)
+    expect(reply.result.userInfo.avatar).toBe(server().url + seed.avatar)
+    expect(server().state.memberForToken(reply.result.token)?.id).toBe(seed.id)
+    expect(server().state.memberForImToken(reply.result.imToken)?.id).toBe(seed.id)
 
-    const res = await fetch(dev.url + CURRENT_USER_PATH, { headers: { 'X-Access-Token': reply.result.token } })
+    const res = await fetch(server().url + CURRENT_USER_PATH, { headers: { 'X-Access-Token': reply.result.token } })
     const current = (await res.json()) as Envelope<LoginReply['userInfo']>
     expect(current).toMatchObject({ code: 200, result: { id: seed.id, realname: seed.realname } })
   })
 
   it('should register a new number as a plain member on its first sign-in and find it again the next time', async () => {
     const mobile = '13912345678'
-    const before = dev.state.members.size
+    const before = server().state.members.size
     await post(SMS_PATH, { mobile })
     const first = await signIn(mobile)
     expect(first.result.userInfo).toMatchObject({ realname: '用户5678', openVipType: 'plain', officed: 0 })
     expect(first.result.userInfo.id).toMatch(/^\d{19}$/)
-    expect(dev.state.members.size).toBe(before + 1)
+    expect(server().state.members.size).toBe(before + 1)
     // Its picture is its own: no other member holds it, so it draws the new member's initial.
-    const others = [...dev.state.members.values()].filter((m) => m.id !== first.result.userInfo.id)
-    expect(others.map((m) => dev.url + m.avatar)).not.toContain(first.result.userInfo.avatar)
+    const others = [...server().state.members.values()].filter((m) => m.id !== first.result.userInfo.id)
+    expect(others.map((m) => server().url + m.avatar)).not.toContain(first.result.userInfo.avatar)
     await post(SMS_PATH, { mobile })
     const again = await signIn(mobile)
     expect(again.result.userInfo.id).toBe(first.result.userInfo.id)
-    expect(dev.state.members.size).toBe(before + 1)
+    expect(server().state.members.size).toBe(before + 1)
   })
 
   it.each([
@@ -74,10 +67,10 @@ describe('sign-in stand-in', () => {
   ])('should refuse the sign-in and store nothing when %s', async (_name, askFirst, captcha, message) => {
     const mobile = askFirst ? '13700000011' : '13700000012'
     if (askFirst) await post(SMS_PATH, { mobile })
-    const sessions = dev.state.sessions.size
+    const sessions = server().state.sessions.size
     const reply = await signIn(mobile, captcha)
     expect(reply).toMatchObject({ success: false, code: 500, message, result: null })
-    expect(dev.state.sessions.size).toBe(sessions)
+    expect(server().state.sessions.size).toBe(sessions)
   })
 
   it('should use a code once and refuse a number that is not a mainland mobile', async () => {
@@ -90,18 +83,18 @@ describe('sign-in stand-in', () => {
 
   it('should carry the ledger\'s balance and tier in the sign-in reply and the current-user record', async () => {
     const current = async (token: string) =>
-      ((await (await fetch(dev.url + CURRENT_USER_PATH, { headers: { 'X-Access-Token': token } })).json()) as Envelope<LoginReply['userInfo']>).result
+      ((await (await fetch(server().url + CURRENT_USER_PATH, { headers: { 'X-Access-Token': token } })).json()) as Envelope<LoginReply['userInfo']>).result
     const mobile = '13912340000'
     await post(SMS_PATH, { mobile })
     const { result } = await signIn(mobile)
     expect(result.userInfo).toMatchObject({ integral: 200, openVipType: 'plain', payVipTime: null, vipExpiretime: null, contactIntegral: 0 })
-    pointsLedger(dev.state).debit(result.userInfo.id, 20, '开启盲盒')
-    grantMembership(dev.state, result.userInfo.id, 'online_vip', 30)
+    pointsLedger(server().state).debit(result.userInfo.id, 20, '开启盲盒')
+    grantMembership(server().state, result.userInfo.id, 'online_vip', 30)
     expect(await current(result.token)).toMatchObject({ integral: 180, openVipType: 'online_vip', vipExpiretime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
 
     const [svip, , , , expired] = seedMembers
-    expect(await current(dev.state.createSession(svip.id).token)).toMatchObject({ integral: 1486, openVipType: 'offline_vip', contactIntegral: 50, vipExpiretime: null })
-    expect(await current(dev.state.createSession(expired.id).token)).toMatchObject({ integral: 90, openVipType: 'plain', vipExpiretime: expect.any(String) })
+    expect(await current(server().state.createSession(svip.id).token)).toMatchObject({ integral: 1486, openVipType: 'offline_vip', contactIntegral: 50, vipExpiretime: null })
+    expect(await current(server().state.createSession(expired.id).token)).toMatchObject({ integral: 90, openVipType: 'plain', vipExpiretime: expect.any(String) })
   })
 
   it('should take the accepted code from DEV_SMS_CODE', () => {

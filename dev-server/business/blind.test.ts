@@ -1,26 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../main.ts'
+import { describe, expect, it } from 'vitest'
 import { seedMembers } from '../seed/members.ts'
 import { FREE_BOX_ID, POINTS_BOX_ID, SPENT_BOX_ID } from '../seed/blind.ts'
-import { devCalls } from './testing.ts'
+import { devCalls, startedDevServer } from './testing.ts'
 import { BlindMessages, BlindPaths } from './blind.ts'
 import { SHORT_OF_POINTS_MESSAGE, pointsLedger } from './points.ts'
 import { couponLedger } from './coupons.ts'
 import type { BlindActive, BlindOpenResult, BlindOrder, BlindOrderDetail, LogisticsRecord, MyAward } from '../../src/types/business/rewards.ts'
 import type { RecordPage } from '../../src/types/http.ts'
 
-let dev: DevServer
-const { tokenOf, call } = devCalls(() => dev)
+const server = startedDevServer()
+const { tokenOf, call } = devCalls(server)
 const [lin, su, zhou, , chen] = seedMembers
 const openPath = (id: string) => BlindPaths.open.replace(':id', encodeURIComponent(id))
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, im: false, log: false })
-})
-afterAll(async () => {
-  await dev.close()
-})
 
 const detail = (token: string, id: string) => call<BlindActive>(token, 'GET', `${BlindPaths.detail}?id=${id}`)
 const open = (token: string, id: string) => call<BlindOpenResult>(token, 'POST', openPath(id))
@@ -39,7 +31,7 @@ describe('blind-box activities', () => {
     expect(free.blindRule).toMatch(/<li>/)
     expect(free.blindRule).toContain('&amp;')
     expect(free.blindRule).toContain('%')
-    expect(free.bgImage).toBe(`${dev.url}/dev-assets/blind/poster-1.svg`)
+    expect(free.bgImage).toBe(`${server().url}/dev-assets/blind/poster-1.svg`)
     expect((await fetch(free.blindImage)).headers.get('content-type')).toContain('image/svg+xml')
 
     const points = (await detail(token, POINTS_BOX_ID)).result
@@ -69,7 +61,7 @@ describe('opening a blind box', () => {
     expect(coupon.result).toMatchObject({ isGet: 1, activeAward: { awardType: 2 } })
     expect(coupon.result.blindOrderInfo).toBeUndefined()
     expect((await prizes(token)).result.records[0]).toMatchObject({ isGet: 1, blindActiveAward: { name: '精品咖啡兑换券' } })
-    expect(couponLedger(dev.state).holding(su.id, 'no_use')[0]).toMatchObject({ title: '精品咖啡兑换券' })
+    expect(couponLedger(server().state).holding(su.id, 'no_use')[0]).toMatchObject({ title: '精品咖啡兑换券' })
     expect((await orders(token)).result.records).toHaveLength(before + 1)
 
     const nothing = await open(token, FREE_BOX_ID)
@@ -82,7 +74,7 @@ describe('opening a blind box', () => {
   })
 
   it('should take the points box cost from the ledger in one step with the opening, and spend nothing on a refusal', async () => {
-    const points = pointsLedger(dev.state)
+    const points = pointsLedger(server().state)
     const rich = await tokenOf(chen.id)
     const before = points.balance(chen.id)
     const first = await open(rich, POINTS_BOX_ID)

@@ -3,8 +3,7 @@
 // as the notice plates are. Other areas reach a member's orders through `blindOf(state, memberId)`.
 import { Refusal, fail, ok, raw, type Router } from '../http.ts'
 import type { DevMember, DevState } from '../state.ts'
-import { pageOf } from './common.ts'
-import { serverTime } from './plates.ts'
+import { beijingTime, pageOf } from './common.ts'
 import { addressOf, addressesOf } from './addresses.ts'
 import { couponLedger } from './coupons.ts'
 import { pointsLedger } from './points.ts'
@@ -208,15 +207,15 @@ function orderRecord(order: OrderState, origin: string): BlindOrder & Pick<Blind
     orderTitle: activity ? `${activity.title} · 奖品订单` : '盲盒奖品订单',
     orderStatus: order.orderStatus,
     blindActiveAward: { image: absolute(origin, order.award.picture), name: order.award.name },
-    getTime: serverTime(order.getTime),
+    getTime: beijingTime(order.getTime),
   }
 }
 
 function orderDetail(order: OrderState, origin: string): BlindOrderDetail {
   return {
     ...orderRecord(order, origin),
-    publicGoodTime: order.publicGoodTime === undefined ? '' : serverTime(order.publicGoodTime),
-    receiveGoodTime: order.receiveGoodTime === undefined ? '' : serverTime(order.receiveGoodTime),
+    publicGoodTime: order.publicGoodTime === undefined ? '' : beijingTime(order.publicGoodTime),
+    receiveGoodTime: order.receiveGoodTime === undefined ? '' : beijingTime(order.receiveGoodTime),
     addrConsignee: order.address?.consignee ?? '',
     addrPhone: order.address?.phone ?? '',
     addrArea: order.address?.area ?? '',
@@ -236,7 +235,7 @@ function logisticsRecord(order: OrderState, origin: string): LogisticsRecord {
       status: node.status,
       context: node.context,
       phone: node.phone ?? '',
-      ftime: serverTime(at),
+      ftime: beijingTime(at),
     })),
   }
 }

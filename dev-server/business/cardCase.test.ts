@@ -1,25 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../main.ts'
+import { describe, expect, it } from 'vitest'
 import { seedMembers } from '../seed/members.ts'
 import { LOOSE_EXCHANGE_CODES } from '../seed/ledger.ts'
-import { devCalls } from './testing.ts'
+import { devCalls, startedDevServer } from './testing.ts'
 import { CouponPaths } from './cardCase.ts'
 import { CODE_USED_MESSAGE, COUPON_EXPIRED_MESSAGE, NO_CODE_MESSAGE, NO_COUPON_MESSAGE } from './coupons.ts'
 import { GiftPaths } from './chatGifts.ts'
 import type { CouponDetail, CouponGrant, CustomMsgRecord, MyCoupon } from '../../src/types/business/rewards.ts'
 import type { RecordPage } from '../../src/types/http.ts'
 
-let dev: DevServer
-const { tokenOf, call } = devCalls(() => dev)
+const server = startedDevServer()
+const { tokenOf, call } = devCalls(server)
 const [lin, su] = seedMembers
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, im: false, log: false })
-})
-afterAll(async () => {
-  await dev.close()
-})
 
 const coupons = async (token: string, status: string) => (await call<RecordPage<MyCoupon>>(token, 'GET', `${CouponPaths.myList}?couponStatus=${status}&pageNo=1&pageSize=50`)).result.records
 const grants = async (token: string) => (await call<RecordPage<CouponGrant>>(token, 'GET', `${CouponPaths.grantList}?pageNo=1&pageSize=10`)).result.records

@@ -1,5 +1,5 @@
 // What the business areas share: paging as the real server pages, the member rule of likes,
-// comments and collections, the server's time texts and record ids.
+// comments and collections, the server's time texts, record ids and the fields of a request body.
 import { tierOf, type DevMember } from '../state.ts'
 
 const PAGE_SIZE_MAX = 50
@@ -17,6 +17,16 @@ export function pageOf<T>(all: T[], query: Record<string, string>) {
   const { pageNo, pageSize } = pageWindow(query)
   const records = all.slice((pageNo - 1) * pageSize, pageNo * pageSize)
   return { records, total: all.length, size: pageSize, current: pageNo, pages: Math.ceil(all.length / pageSize) }
+}
+
+/** A request body's fields; anything but a plain object reads as none. */
+export function record(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}
+
+/** A field as text: a string as it is, a number written out, anything else ''. */
+export function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 /** Members and official accounts may like, comment and collect; plain members may not. */
@@ -57,8 +67,14 @@ export function parseBeijingTime(text: unknown): number | null {
   return Number.isFinite(ms) && beijingTime(ms) === text ? ms : null
 }
 
+const DAY_MS = 86_400_000
+
 /** Midnight (Beijing) of the day `ms` falls on. */
 export function beijingMidnight(ms: number): number {
-  const day = 86_400_000
-  return Math.floor((ms + BEIJING_OFFSET_MS) / day) * day - BEIJING_OFFSET_MS
+  return Math.floor((ms + BEIJING_OFFSET_MS) / DAY_MS) * DAY_MS - BEIJING_OFFSET_MS
+}
+
+/** The end (last second) of the Beijing day `days` after `ms`. */
+export function beijingEndOfDay(ms: number, days: number): number {
+  return beijingMidnight(ms) + (days + 1) * DAY_MS - 1000
 }

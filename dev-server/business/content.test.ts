@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../main.ts'
+import { describe, expect, it } from 'vitest'
 import { seedMembers } from '../seed/members.ts'
-import { devCalls } from './testing.ts'
+import { devCalls, startedDevServer } from './testing.ts'
 
 interface FeedRow {
   id: string
@@ -16,19 +15,11 @@ interface FeedRow {
   trendsCommentVo?: { id: string; likeNum: number; isLike: number } | null
 }
 
-let dev: DevServer
+const server = startedDevServer()
 const vip = seedMembers.find((m) => m.openVipType !== 'plain' && m.officed === 0)!
 const plain = seedMembers.find((m) => m.openVipType === 'plain')!
 
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, im: false, log: false })
-})
-
-afterAll(async () => {
-  await dev.close()
-})
-
-const { tokenOf, call } = devCalls(() => dev)
+const { tokenOf, call } = devCalls(server)
 
 const FEED = '/jeecg-boot/api/trends_article/trendsArticleInfo/'
 
@@ -44,9 +35,9 @@ describe('dev server content area', () => {
       expect(third.result.records).toEqual([])
       const all = [...first.result.records, ...second.result.records]
       expect(new Set(all.map((r) => r.id)).size).toBe(first.result.total)
-      expect(all.every((r) => r.pubVo.avatar.startsWith(dev.url))).toBe(true)
+      expect(all.every((r) => r.pubVo.avatar.startsWith(server().url))).toBe(true)
       expect(new Set(all.filter((r) => r.bizType === 1).map((r) => r.images?.length))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]))
-      expect(all.find((r) => r.bizType === 2)?.articleContent).toContain(`<img src="${dev.url}/dev-assets/content/`)
+      expect(all.find((r) => r.bizType === 2)?.articleContent).toContain(`<img src="${server().url}/dev-assets/content/`)
     }
   })
 

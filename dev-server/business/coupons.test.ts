@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Refusal } from '../http.ts'
+import { refusal } from './testing.ts'
 import { DevState } from '../state.ts'
 import { seedMembers } from '../seed/members.ts'
 import { couponTemplates, WELCOME_COUPONS } from '../seed/ledger.ts'
@@ -29,16 +29,6 @@ afterEach(() => {
 function fresh() {
   const state = new DevState()
   return { state, coupons: couponLedger(state) }
-}
-
-function refusal(act: () => unknown): string {
-  try {
-    act()
-  } catch (e) {
-    if (e instanceof Refusal) return e.message
-    throw e
-  }
-  throw new Error('expected a refusal')
 }
 
 describe('coupon ledger', () => {

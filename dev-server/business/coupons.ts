@@ -7,7 +7,7 @@ import type { DevState } from '../state.ts'
 import type { CouponStatus } from '../../src/types/business/rewards.ts'
 import { randomBytes } from 'node:crypto'
 import { couponTemplates, LOOSE_EXCHANGE_CODES, seedCoupons, seedGrants, WELCOME_COUPONS, type CouponTemplate } from '../seed/ledger.ts'
-import { beijingTime, serialIds } from './common.ts'
+import { beijingEndOfDay, beijingTime, serialIds } from './common.ts'
 import { ledgerKeys, NO_MEMBER_MESSAGE, type LedgerKeys } from './points.ts'
 
 export const NO_COUPON_MESSAGE = '卡券不存在'
@@ -22,7 +22,6 @@ export const CODE_USED_MESSAGE = '该卷码已领取'
 export const CHAT_OFFER_TTL_MS = 24 * 3600_000
 
 const DAY_MS = 24 * 3600_000
-const BEIJING_MS = 8 * 3600_000
 
 /** "no_use" to use, "used", "invalid" past its validity, and "given" for those the member gave to a chat. */
 export type HoldingStatus = CouponStatus | 'given'
@@ -110,12 +109,6 @@ interface Offer {
   claimTime: number | null
 }
 
-/** The end (last second) of the Beijing day `days` after `ms`. */
-function endOfDay(ms: number, days: number): number {
-  const dayStart = Math.floor((ms + BEIJING_MS) / DAY_MS) * DAY_MS - BEIJING_MS
-  return dayStart + (days + 1) * DAY_MS - 1000
-}
-
 const heldBy = (c: Coupon, memberId: string) => 'holder' in c.place && c.place.holder === memberId
 
 export class CouponLedger {
@@ -141,7 +134,7 @@ export class CouponLedger {
       if (!seeded) continue
       for (const s of seeded) {
         const got = openedAt - s.gotDaysAgo * DAY_MS
-        const coupon = this.add(m.id, couponTemplates[s.template], got, endOfDay(openedAt, s.validDaysLeft), s.usedDaysAgo === undefined ? null : openedAt - s.usedDaysAgo * DAY_MS)
+        const coupon = this.add(m.id, couponTemplates[s.template], got, beijingEndOfDay(openedAt, s.validDaysLeft), s.usedDaysAgo === undefined ? null : openedAt - s.usedDaysAgo * DAY_MS)
         if (s.noInstructions) coupon.instructions = ''
       }
       this.opened.add(m.id)
@@ -191,7 +184,7 @@ export class CouponLedger {
       if (!template) throw new Refusal(NO_TEMPLATE_MESSAGE)
       this.holder(memberId)
       const now = Date.now()
-      return this.view(this.add(memberId, template, now, endOfDay(now, template.validDays), null), now)
+      return this.view(this.add(memberId, template, now, beijingEndOfDay(now, template.validDays), null), now)
     })
   }
 
@@ -265,7 +258,7 @@ export class CouponLedger {
       if (!known) throw new Refusal(NO_CODE_MESSAGE)
       if (grant.couponId !== null) throw new Refusal(CODE_USED_MESSAGE)
       const now = Date.now()
-      const coupon = this.add(memberId, grant.template, now, endOfDay(now, grant.template.validDays), null)
+      const coupon = this.add(memberId, grant.template, now, beijingEndOfDay(now, grant.template.validDays), null)
       grant.memberId = memberId
       grant.couponId = coupon.id
       return this.view(coupon, now)
@@ -315,7 +308,7 @@ export class CouponLedger {
     if (!this.state.members.has(memberId)) throw new Refusal(NO_MEMBER_MESSAGE)
     const now = Date.now()
     // Granted last to first, so the card case (newest first) lists them in the table's order.
-    for (const n of [...WELCOME_COUPONS].reverse()) this.add(memberId, couponTemplates[n], now, endOfDay(now, couponTemplates[n].validDays), null)
+    for (const n of [...WELCOME_COUPONS].reverse()) this.add(memberId, couponTemplates[n], now, beijingEndOfDay(now, couponTemplates[n].validDays), null)
     this.opened.add(memberId)
   }
 

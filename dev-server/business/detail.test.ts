@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../main.ts'
+import { describe, expect, it } from 'vitest'
 import { seedMembers } from '../seed/members.ts'
-import { devCalls } from './testing.ts'
+import { devCalls, startedDevServer } from './testing.ts'
 import { seedPosts } from '../seed/content.ts'
 import { detailState } from './detail.ts'
 
@@ -34,21 +33,13 @@ interface FeedRow {
   articleCommentVo?: { id: string; likeNum: number; isLike: number } | null
 }
 
-let dev: DevServer
+const server = startedDevServer()
 const [lin, su] = seedMembers
 const plain = seedMembers.find((m) => m.openVipType === 'plain')!
 const article = seedPosts.find((p) => p.bizType === 2 && p.featured && p.authorId === lin.id)!
 const trend = seedPosts.find((p) => p.bizType === 1 && p.authorId === su.id)!
 
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, im: false, log: false })
-})
-
-afterAll(async () => {
-  await dev.close()
-})
-
-const { tokenOf, call } = devCalls(() => dev)
+const { tokenOf, call } = devCalls(server)
 
 const A = '/jeecg-boot/api/article/'
 const T = '/jeecg-boot/api/trends/'
@@ -68,7 +59,7 @@ describe('dev server detail area', () => {
     const token = await tokenOf(su.id)
     const d = await call<Detail>(token, 'GET', `${A}articleInfo/detail?id=${article.id}`)
     expect(d.code).toBe(200)
-    expect(d.result.content).toContain(dev.url + '/dev-assets/')
+    expect(d.result.content).toContain(server().url + '/dev-assets/')
     expect(d.result.trendsCommentVoList?.map((c) => c.id)).toEqual([article.featured!.id])
     const pages = await Promise.all([1, 2, 3].map((n) => call<{ records: Comment[] }>(token, 'GET', `${A}articleComment/commentList?pageNo=${n}&pageSize=10&articleId=${article.id}`)))
     expect(pages.map((p) => p.result.records.length)).toEqual([10, 2, 0])
@@ -125,11 +116,11 @@ describe('dev server detail area', () => {
     const token = await tokenOf(su.id)
     const sent = await call<null>(token, 'POST', '/jeecg-boot/api/user/userReport/add', { content: '广告', images: ['https://oss.example/a.jpg'], bizId: article.id, reportType: '2' })
     expect(sent.code).toBe(200)
-    expect(detailState(dev.state).reports).toEqual([
+    expect(detailState(server().state).reports).toEqual([
       expect.objectContaining({ reporterId: su.id, content: '广告', images: ['https://oss.example/a.jpg'], bizId: article.id, reportType: '2' }),
     ])
     const empty = await call<null>(token, 'POST', '/jeecg-boot/api/user/userReport/add', { content: '', images: [], bizId: article.id, reportType: '2' })
     expect(empty.code).not.toBe(200)
-    expect(detailState(dev.state).reports).toHaveLength(1)
+    expect(detailState(server().state).reports).toHaveLength(1)
   })
 })

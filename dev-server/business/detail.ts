@@ -5,7 +5,7 @@
 import { fail, ok, type Router } from '../http.ts'
 import type { DevMember, DevState } from '../state.ts'
 import { contentState, feedRecord, pubVo, type CommentState, type PostState } from './content.ts'
-import { beijingTime, mayAct, pageOf, toggle } from './common.ts'
+import { beijingTime, mayAct, pageOf, parseBeijingTime, record, text, toggle } from './common.ts'
 import { seedCollections } from '../seed/content.ts'
 
 export const MY_COLLECTIONS_PATH = '/jeecg-boot/api/trends_article/trendsArticleInfo/myCollectList'
@@ -150,14 +150,10 @@ export function detailState(state: DevState): DetailState {
   return detail
 }
 
-function fromBeijing(text: string): number {
-  return Date.parse(text.replace(' ', 'T') + '+08:00')
-}
-
 /** The featured comment (sharing its likes with the feed) and a few sample comments with replies. */
 function seedComments(state: DevState, post: PostState): DevTopComment[] {
   const members = [...state.members.values()].filter((m) => m.id !== post.seed.authorId)
-  const start = fromBeijing(post.createTime)
+  const start = parseBeijingTime(post.createTime) ?? NaN
   // Comments fall between the post and now, however recent the post.
   const spanMinutes = Math.max(1, (Date.now() - start) / 60_000)
   const at = (minutes: number) => beijingTime(start + Math.min(minutes, spanMinutes * (minutes / (minutes + 10))) * 60_000)
@@ -198,14 +194,6 @@ function featuredAsComment(c: CommentState, createTime: string): DevComment {
 
 function newestFirst(a: DevComment, b: DevComment): number {
   return a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0
-}
-
-function record(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 function absolute(origin: string, path: string): string {

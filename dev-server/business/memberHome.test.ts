@@ -1,22 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../main.ts'
+import { describe, expect, it } from 'vitest'
 import { seedMembers } from '../seed/members.ts'
 import { memberForPhone } from './auth.ts'
-import { devCalls } from './testing.ts'
+import { devCalls, startedDevServer } from './testing.ts'
 import { relationSettings } from './relations.ts'
 
-let dev: DevServer
+const server = startedDevServer()
 const [lin, su, zhou, official] = seedMembers
 
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, im: false, log: false })
-})
-afterAll(async () => {
-  await dev.close()
-})
-
-const { tokenOf, call, imMember, sendText } = devCalls(() => dev)
+const { tokenOf, call, imMember, sendText } = devCalls(server)
 
 interface Member {
   id: string
@@ -37,7 +29,7 @@ const balance = async (token: string) => (await call<{ integral: number }>(token
 let phones = 0
 /** A newly registered member (200 points, no friends), signed in. */
 async function newcomer() {
-  const m = memberForPhone(dev.state, `1390000${String(++phones).padStart(4, '0')}`)
+  const m = memberForPhone(server().state, `1390000${String(++phones).padStart(4, '0')}`)
   return { id: m.id, token: await tokenOf(m.id) }
 }
 
@@ -109,10 +101,10 @@ describe('dev server paid first contact', () => {
 
   it('should take nothing when the price is above the balance, and charge once for two calls at once', async () => {
     const y = await newcomer()
-    dev.state.members.get(lin.id)!.contactIntegral = 500
+    server().state.members.get(lin.id)!.contactIntegral = 500
     expect((await relate(y.token, lin.id)).result).toEqual({ isAnswer: 0, integralIsEnough: 0 })
     expect(await balance(y.token)).toBe(200)
-    dev.state.members.get(lin.id)!.contactIntegral = 50
+    server().state.members.get(lin.id)!.contactIntegral = 50
     await Promise.all([relate(y.token, lin.id), relate(y.token, lin.id)])
     expect(await balance(y.token)).toBe(150)
   })
@@ -122,7 +114,7 @@ describe('dev server paid first contact', () => {
     await relate(z.token, lin.id)
     await sendText(await imMember(z.id), lin.id, '在吗')
     expect(await balance(z.token)).toBe(150)
-    const settings = relationSettings(dev.state)
+    const settings = relationSettings(server().state)
     const clock = settings.now
     settings.now = () => Date.now() + settings.windowMs + 1000
     try {

@@ -6,7 +6,7 @@ import { imDirectory } from '../im/index.ts'
 import { seedCompanyLogos } from '../seed/content.ts'
 import { evaluationStore } from './evaluations.ts'
 import { userInfoOf } from './members.ts'
-import { beijingTime, pageOf } from './common.ts'
+import { beijingTime, pageOf, record, text } from './common.ts'
 import { contentState, feedRecord, pubVo } from './content.ts'
 import { NO_MEMBER_MESSAGE } from './points.ts'
 import { settleContacts } from './relations.ts'
@@ -54,13 +54,6 @@ export function areFriends(state: DevState, a: string, b: string): boolean {
   return imDirectory(state).server.friendIDsOf(a).includes(b)
 }
 
-function record(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
 
 export function register(router: Router, state: DevState): void {
   const members = () => memberState(state)

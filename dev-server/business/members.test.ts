@@ -1,23 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../main.ts'
+import { describe, expect, it } from 'vitest'
 import { seedFollows, seedMembers } from '../seed/members.ts'
 import { seedCollections, seedPosts } from '../seed/content.ts'
-import { devCalls } from './testing.ts'
+import { devCalls, startedDevServer } from './testing.ts'
 import { CURRENT_USER_PATH, memberForPhone } from './auth.ts'
 import { FollowGraph, followGraph } from './members.ts'
 import type { UserInfo } from '../../src/types/business/mine.ts'
 
-let dev: DevServer
-const { tokenOf, call } = devCalls(() => dev)
+const server = startedDevServer()
+const { tokenOf, call } = devCalls(server)
 const [lin, su] = seedMembers
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, im: false, log: false })
-})
-afterAll(async () => {
-  await dev.close()
-})
 
 const current = async (memberId: string) => (await call<UserInfo>(await tokenOf(memberId), 'GET', CURRENT_USER_PATH)).result
 
@@ -40,7 +32,7 @@ describe('member record', () => {
 
   it('should follow the graph and the collections as they change', async () => {
     const before = await current(su.id)
-    followGraph(dev.state).unfollow(su.id, lin.id)
+    followGraph(server().state).unfollow(su.id, lin.id)
     const post = seedPosts.find((p) => p.bizType === 2 && !seedCollections[su.id].includes(p.id))!
     expect((await call(await tokenOf(su.id), 'POST', `/jeecg-boot/api/trends_article/trendsArticleInfo/collect/${post.id}/2`)).code).toBe(200)
     expect(await current(su.id)).toMatchObject({ followNum: before.followNum! - 1, collectNum: before.collectNum! + 1 })
@@ -48,7 +40,7 @@ describe('member record', () => {
   })
 
   it('should give a new number no company or interests and only the official account as follower', async () => {
-    const fresh = memberForPhone(dev.state, '13911110000')
+    const fresh = memberForPhone(server().state, '13911110000')
     expect(await current(fresh.id)).toMatchObject({ followNum: 0, fansNum: 1, publicNum: 0, collectNum: 0, companyId: '', interestIds: '', interestName: '' })
   })
 })

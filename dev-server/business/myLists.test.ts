@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../main.ts'
+import { describe, expect, it } from 'vitest'
 import { seedFollows, seedMembers } from '../seed/members.ts'
 import { seedCollections, seedPosts } from '../seed/content.ts'
 import { CURRENT_USER_PATH, memberForPhone } from './auth.ts'
@@ -9,21 +8,14 @@ import { MY_COLLECTIONS_PATH } from './detail.ts'
 import { FOLLOW_PATHS, FollowMessages, OFFICIAL_MEMBER_ID } from './members.ts'
 import { EVALUATION_PATHS, EvaluationMessages } from './evaluations.ts'
 import { seedEvaluations } from '../seed/evaluations.ts'
-import { devCalls } from './testing.ts'
+import { devCalls, startedDevServer } from './testing.ts'
 import type { FeedRecord } from '../../src/types/business/content.ts'
 import type { EvaluationRecord, FollowRecord, UserInfo } from '../../src/types/business/mine.ts'
 import type { RecordPage } from '../../src/types/http.ts'
 
-let dev: DevServer
-const { tokenOf, call } = devCalls(() => dev)
+const server = startedDevServer()
+const { tokenOf, call } = devCalls(server)
 const [lin, su, zhou] = seedMembers
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, im: false, log: false })
-})
-afterAll(async () => {
-  await dev.close()
-})
 
 const page = async <T>(memberId: string, path: string, pageNo = 1) => (await call<RecordPage<T>>(await tokenOf(memberId), 'GET', `${path}?pageNo=${pageNo}&pageSize=10`)).result.records
 const toggle = async (memberId: string, target: string) => call(await tokenOf(memberId), 'POST', FOLLOW_PATHS.toggle.replace(':memberId', encodeURIComponent(target)))
@@ -59,7 +51,7 @@ describe('follow lists', () => {
   })
 
   it('should have the official account follow a new number', async () => {
-    const fresh = memberForPhone(dev.state, '13922223333')
+    const fresh = memberForPhone(server().state, '13922223333')
     expect((await page<FollowRecord>(fresh.id, FOLLOW_PATHS.fans)).map((r) => [r.fansUserId, r.isFollow])).toEqual([[OFFICIAL_MEMBER_ID, 0]])
     expect(await page<FeedRecord>(fresh.id, MY_POSTS_PATH)).toEqual([])
     expect(await page<FeedRecord>(fresh.id, MY_COLLECTIONS_PATH)).toEqual([])

@@ -1,23 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../main.ts'
+import { describe, expect, it } from 'vitest'
 import { seedMembers } from '../seed/members.ts'
 import { seedPosts } from '../seed/content.ts'
-import { devCalls } from './testing.ts'
+import { devCalls, startedDevServer } from './testing.ts'
 import { NoticePaths } from './notices.ts'
 import type { InteractiveRecord, PlateContent } from '../../src/types/business/content.ts'
 import type { RecordPage } from '../../src/types/http.ts'
 
-let dev: DevServer
-const { tokenOf, call } = devCalls(() => dev)
+const server = startedDevServer()
+const { tokenOf, call } = devCalls(server)
 const [lin, su] = seedMembers
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, im: false, log: false })
-})
-afterAll(async () => {
-  await dev.close()
-})
 
 const page = async <T>(token: string, path: string, pageNo: number) => (await call<RecordPage<T>>(token, 'GET', `${path}?pageNo=${pageNo}&pageSize=10`)).result.records
 

@@ -2,6 +2,7 @@
 // to its badge. Nothing marks a plate read; the counts stay as seeded for the life of the server.
 import { ok, type Router } from '../http.ts'
 import type { DevState } from '../state.ts'
+import { beijingTime } from './common.ts'
 import type { NoticeMessageType, NoticePlate } from '../../src/types/business/content.ts'
 
 export const PLATE_LIST_PATH = '/jeecg-boot/api/notice/plateMessageNotice/list'
@@ -24,14 +25,6 @@ const PLATE_SEEDS: readonly PlateSeed[] = [
   { messageType: 'coupon_get_notice', title: '卡券通知', content: '你有一张新的优惠券待领取', num: 0, ageMinutes: 60 * 75 },
 ]
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A time as the business server writes it: "YYYY-MM-DD HH:mm:ss" in the server's zone. */
-export function serverTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 const platesByState = new WeakMap<DevState, Map<string, NoticePlate[]>>()
 
 /** A member's plates, made on first use. */
@@ -47,7 +40,7 @@ export function platesOf(state: DevState, memberId: string, now = Date.now()): N
       title: p.title,
       content: p.content,
       num: p.num,
-      updateTime: serverTime(now - p.ageMinutes * 60_000),
+      updateTime: beijingTime(now - p.ageMinutes * 60_000),
     }))
     byMember.set(memberId, plates)
   }

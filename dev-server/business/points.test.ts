@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { Refusal } from '../http.ts'
+import { refusal } from './testing.ts'
 import { DevState } from '../state.ts'
 import { seedMembers } from '../seed/members.ts'
 import { REGISTRATION_GIFT } from '../seed/ledger.ts'
@@ -12,16 +13,6 @@ const [lin, su, zhou] = seedMembers.map((m) => m.id)
 function fresh() {
   const state = new DevState()
   return { state, points: pointsLedger(state) }
-}
-
-function refusal(act: () => unknown): string {
-  try {
-    act()
-  } catch (e) {
-    if (e instanceof Refusal) return e.message
-    throw e
-  }
-  throw new Error('expected a refusal')
 }
 
 describe('points ledger', () => {

@@ -6,6 +6,7 @@ import { isStoredObject } from '../oss.ts'
 import type { DevMember, DevState } from '../state.ts'
 import { seedCompanies, seedInterests } from '../seed/members.ts'
 import { followGraph, saveContactPrice, userInfoOf } from './members.ts'
+import { record } from './common.ts'
 
 export const PROFILE_PATHS = {
   companies: '/jeecg-boot/api/user/userCompany/listAll',
@@ -39,10 +40,6 @@ const hooks = new WeakMap<DevState, ProfileIM>()
 /** Called by the IM stand-ins of this state when they start. */
 export function connectProfileIM(state: DevState, im: ProfileIM): void {
   hooks.set(state, im)
-}
-
-function record(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
 }
 
 function text(v: unknown): string | null {

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../main.ts'
+import { describe, expect, it } from 'vitest'
 import { seedMembers } from '../seed/members.ts'
-import { devCalls } from './testing.ts'
+import { devCalls, startedDevServer } from './testing.ts'
 
 interface FeedRow {
   id: string
@@ -14,18 +13,11 @@ interface FeedRow {
   pubVo: { id: string }
 }
 
-let dev: DevServer
+const server = startedDevServer()
 const svip = seedMembers.find((m) => m.openVipType === 'offline_vip' && m.officed === 0)!
 const plain = seedMembers.find((m) => m.openVipType === 'plain' && m.officed === 0)!
 
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, im: false, log: false })
-})
-afterAll(async () => {
-  await dev.close()
-})
-
-const { tokenOf, call, storedPicture } = devCalls(() => dev)
+const { tokenOf, call, storedPicture } = devCalls(server)
 const ADD = '/jeecg-boot/api/trends/trendsInfo/add'
 const trend = (over: Record<string, unknown> = {}) => ({
   atUserIds: '', content: '新动态', id: '', images: '', latitude: '', longitude: '', positionDetailName: '', positionName: '', showAddr: 0, ...over,

@@ -7,7 +7,7 @@ import { fail, ok, type Router } from '../http.ts'
 import type { DevState } from '../state.ts'
 import { isStoredObject } from '../oss.ts'
 import { contentState } from './content.ts'
-import { mayAct, serialIds } from './common.ts'
+import { mayAct, record, serialIds, text } from './common.ts'
 import type { SeedArticle, SeedTrend } from '../seed/content.ts'
 
 export const TREND_ADD_PATH = '/jeecg-boot/api/trends/trendsInfo/add'
@@ -30,17 +30,15 @@ export const PublishMessages = {
   bodyTooLong: '文章内容过长，请删减后再发布',
 } as const
 
-function record(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
 
 /** The items of a text joined by ",", blanks left out. */
 function items(v: unknown): string[] {
   return text(v).split(',').map((s) => s.trim()).filter((s) => s !== '')
+}
+
+/** What a post just published has: its author, and no time, views, comments or likes yet. */
+function unread(authorId: string) {
+  return { authorId, hoursAgo: 0, scanNum: 0, commentNum: 0, baseLikes: 0, likedBy: [] as string[], recommend: 0 }
 }
 
 export function register(router: Router, state: DevState): void {
@@ -61,13 +59,7 @@ export function register(router: Router, state: DevState): void {
     const seed: SeedTrend = {
       id: nextTrendId(),
       bizType: 1,
-      authorId: member.id,
-      hoursAgo: 0,
-      scanNum: 0,
-      commentNum: 0,
-      baseLikes: 0,
-      likedBy: [],
-      recommend: 0,
+      ...unread(member.id),
       content,
       images,
       ...(positionName ? { positionName } : {}),
@@ -91,13 +83,7 @@ export function register(router: Router, state: DevState): void {
     const seed: SeedArticle = {
       id: nextArticleId(),
       bizType: 2,
-      authorId: member.id,
-      hoursAgo: 0,
-      scanNum: 0,
-      commentNum: 0,
-      baseLikes: 0,
-      likedBy: [],
-      recommend: 0,
+      ...unread(member.id),
       title,
       content,
       cover,

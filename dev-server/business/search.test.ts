@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../main.ts'
+import { describe, expect, it } from 'vitest'
 import { seedMembers } from '../seed/members.ts'
-import { devCalls } from './testing.ts'
+import { devCalls, startedDevServer } from './testing.ts'
 import { highlight } from './search.ts'
 
 interface Row {
@@ -20,17 +19,10 @@ interface Group {
   count: number
 }
 
-let dev: DevServer
+const server = startedDevServer()
 const member = seedMembers[0]
 
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, im: false, log: false })
-})
-afterAll(async () => {
-  await dev.close()
-})
-
-const { tokenOf, call } = devCalls(() => dev)
+const { tokenOf, call } = devCalls(server)
 const BASE = '/jeecg-boot/api/trends_article/trendsArticleInfo/'
 const all = async (token: string, word: string) => call<Group[]>(token, 'GET', `${BASE}searchAllList?word=${encodeURIComponent(word)}`)
 
@@ -64,7 +56,7 @@ describe('dev server search area', () => {
 
   it('should escape the member text before marking the word', async () => {
     const token = await tokenOf(member.id)
-    dev.state.members.get(seedMembers[4].id)!.realname = '<img src=x onerror=alert(1)>陈一鸣'
+    server().state.members.get(seedMembers[4].id)!.realname = '<img src=x onerror=alert(1)>陈一鸣'
     const row = (await all(token, '一鸣')).result.find((g) => g.bizType === '3')!.list.find((r) => r.id === seedMembers[4].id)!
     expect(row.realname).toBe('&#60;img src=x onerror=alert(1)&#62;陈<span style="color: #F5A623">一鸣</span>')
     expect(highlight('a<b>A', 'a')).toBe('<span style="color: #F5A623">a</span>&#60;b&#62;<span style="color: #F5A623">A</span>')

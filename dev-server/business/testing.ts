@@ -1,6 +1,8 @@
 // Calls the business tests make against a started dev server: a session for a seeded member, and a
-// request that yields the reply envelope.
-import type { DevServer } from '../main.ts'
+// request that yields the reply envelope; and the message of a ledger's refusal.
+import { afterAll, beforeAll } from 'vitest'
+import { Refusal } from '../http.ts'
+import { startDevServer, type DevServer } from '../main.ts'
 import { OSS_PATH, bucketOf } from '../oss.ts'
 import { imDirectory } from '../im/index.ts'
 import { createIMBridge, type IMSDKObject } from '../../src/platform/im-sdk/bridge.ts'
@@ -11,6 +13,32 @@ export interface Envelope<T> {
   code: number
   message: string
   result: T
+}
+
+/** The message `act` is refused with; anything else it throws goes on, and not throwing fails. */
+export function refusal(act: () => unknown): string {
+  try {
+    act()
+  } catch (e) {
+    if (e instanceof Refusal) return e.message
+    throw e
+  }
+  throw new Error('expected a refusal')
+}
+
+/** The dev server (no IM, no log) started before the file's tests and closed after them. */
+export function startedDevServer(): () => DevServer {
+  let dev: DevServer | undefined
+  beforeAll(async () => {
+    dev = await startDevServer({ port: 0, im: false, log: false })
+  })
+  afterAll(async () => {
+    await dev?.close()
+  })
+  return () => {
+    if (!dev) throw new Error('the dev server has not started')
+    return dev
+  }
 }
 
 /** `server` is read at each call, so the helpers can be made before the server starts. */

@@ -1,23 +1,16 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startDevServer, type DevServer } from '../main.ts'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { seedMembers } from '../seed/members.ts'
-import { devCalls } from './testing.ts'
+import { devCalls, startedDevServer } from './testing.ts'
 import { activityState } from './activities.ts'
 import { parseBeijingTime } from './common.ts'
 import { WRITE_OFF_CODE_PREFIX, WriteOffMessages, WriteOffPaths, writeOffSettings } from './writeOff.ts'
 import type { WriteOffCode } from '../../src/types/business/mine.ts'
 
-let dev: DevServer
-const { tokenOf, call } = devCalls(() => dev)
+const server = startedDevServer()
+const { tokenOf, call } = devCalls(server)
 const [lin, su, zhou] = seedMembers
 
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, im: false, log: false })
-})
-afterAll(async () => {
-  await dev.close()
-})
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -52,7 +45,7 @@ describe('write-off codes', () => {
     const code = await myCode(suToken)
     if (kind === 'replaced') await myCode(suToken)
     if (kind === 'expired') {
-      vi.useFakeTimers({ now: Date.now() + writeOffSettings(dev.state).ttlMs + 1000, toFake: ['Date'] })
+      vi.useFakeTimers({ now: Date.now() + writeOffSettings(server().state).ttlMs + 1000, toFake: ['Date'] })
     }
     const text = kind === 'unknown' ? `${WRITE_OFF_CODE_PREFIX}made-up` : code.content
     expect(await writeOff(scanner, text)).toMatchObject({ code: 500, message })
@@ -60,7 +53,7 @@ describe('write-off codes', () => {
   })
 
   it("should check the member in to the scanner's activity they signed up for", async () => {
-    const activity = activityState(dev.state).activities.find((a) => a.publisherId !== lin.id && a.signUps.some((s) => s.memberId === lin.id && !s.signedIn))!
+    const activity = activityState(server().state).activities.find((a) => a.publisherId !== lin.id && a.signUps.some((s) => s.memberId === lin.id && !s.signedIn))!
     const publisher = seedMembers.find((m) => m.id === activity.publisherId)!
     const code = await myCode(await tokenOf(lin.id))
     expect(await writeOff(await tokenOf(publisher.id), code.content)).toMatchObject({ code: 200, message: WriteOffMessages.checkedIn })

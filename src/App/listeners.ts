@@ -30,7 +30,7 @@ import {
   type MessageRecord,
 } from '@/types/im'
 import { showApplicationBadge } from '@/util/badge'
-import { conversationSort } from '@/util/imCommon'
+import { mergeConversationChanges } from '@/store/conversationOrder'
 import { playNewMessageNotice } from '@/util/notification'
 
 // ---------------------------------------------------------------------------------------------
@@ -217,8 +217,9 @@ function startWatchers(): EffectScope {
 // ---------------------------------------------------------------------------------------------
 // Event table
 
-function mergeConversations(incoming: ConversationRecord[], rest: ConversationRecord[]): void {
-  store.commit('conversation/SET_CONVERSATION_LIST', conversationSort([...incoming, ...rest]))
+/** Changed records take their places in the list; the first record of each id wins. */
+function mergeConversations(changed: ConversationRecord[]): void {
+  store.commit('conversation/SET_CONVERSATION_LIST', mergeConversationChanges(store.getters.storeConversationList, changed))
 }
 
 function reloadAfterSync(): void {
@@ -288,19 +289,15 @@ const handlers: HandlerTable = {
   },
   onNewConversation: ({ data }) => {
     if (syncing()) return
-    mergeConversations(list<ConversationRecord>(data), store.getters.storeConversationList)
+    mergeConversations(list<ConversationRecord>(data))
   },
   onConversationChanged: ({ data }) => {
     if (syncing()) return
     const changed = list<ConversationRecord>(data)
-    const ids = new Set(changed.map((c) => c.conversationID))
     const openID = current().conversationID
     const open = openID ? changed.find((c) => c.conversationID === openID) : undefined
     if (open) store.commit('conversation/SET_CURRENT_CONVERSATION', open)
-    mergeConversations(
-      changed,
-      store.getters.storeConversationList.filter((c) => !ids.has(c.conversationID)),
-    )
+    mergeConversations(changed)
   },
 }
 

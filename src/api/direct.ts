@@ -45,6 +45,13 @@ export function replyEnvelope<T>(reply: HttpReply<T> | undefined): ReplyEnvelope
   return typeof (body as { code?: unknown }).code === 'number' ? (body as ReplyEnvelope<T>) : undefined
 }
 
+/** The text of a reply's `message`, with or without an envelope around it; '' when there is none. */
+export function replyMessage(reply: HttpReply<unknown> | undefined): string {
+  const body: unknown = reply?.data
+  const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined
+  return typeof message === 'string' ? message : ''
+}
+
 /**
  * POST to the business server's base address followed by `path`, with the three session headers read
  * from storage now; yields the reply whatever its status, and fails only when nothing came back.

@@ -178,7 +178,9 @@ describe('Apple payment', () => {
     paymentTesting.nextOutcomes('succeed')
     const app = await open({ platform: 1 })
     const run = api.handleConfirmIosPay()
-    await vi.waitFor(() => expect(h$.confirms).toHaveLength(1))
+    // Settled without polling: a poll under fake timers moves the clock on at every look.
+    await app.flush()
+    expect(h$.confirms).toHaveLength(1)
     expect(paymentTesting.calls().filter((c) => c.op === 'appleRequestProduct')).toEqual([{ op: 'appleRequestProduct', productIds: ['p1', 'p2', 'p3'] }])
     expect(paymentTesting.calls().filter((c) => c.op === 'appleRequestPayment')).toHaveLength(1)
     const [productId, body] = h$.confirms[0]

@@ -4,8 +4,9 @@
 // their way. A page that uploads single pictures (a cover) uses `uploadPicture` alone.
 import { computed, ref, type Ref } from 'vue'
 import { extensionOf, uploadFailureText, uploadFile } from '@/common/ossutil'
+import { AppPermissions } from '@/constant'
 import { chooseImage, previewImage, type ImageSource } from '@/platform/media'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 
 export const MAX_PICTURES = 9
 export const UPLOAD_FOLDER = 'images/'
@@ -14,12 +15,30 @@ export const PictureTexts = {
   tooMany: '最多上传9张图片',
   deleteTitle: '提示',
   deleteContent: '您确定要删除此照片?',
+  takePhoto: '拍摄',
+  fromAlbum: '从相册选择',
 } as const
 
 export const PictureTimings = {
   tooManyToastMs: 1000,
   uploadFailedToastMs: 1200,
 } as const
+
+/** The sheet "拍摄" | "从相册选择": the source tapped, or null when it was closed. */
+export async function chooseImageSource(): Promise<ImageSource | null> {
+  let tapIndex: number
+  try {
+    ;({ tapIndex } = await showActionSheet({ itemList: [PictureTexts.takePhoto, PictureTexts.fromAlbum] }))
+  } catch {
+    return null
+  }
+  return tapIndex === 0 ? 'camera' : tapIndex === 1 ? 'album' : null
+}
+
+/** The permission a source is asked for first. */
+export function sourcePermission(source: ImageSource): typeof AppPermissions.camera | typeof AppPermissions.album {
+  return source === 'camera' ? AppPermissions.camera : AppPermissions.album
+}
 
 /** An uploaded picture: its address on object storage. */
 export interface UploadedPicture {

@@ -108,6 +108,9 @@ export const TabPages = {
   mine: '/pages/mine/mine',
 } as const
 
+/** The picture over an empty list (the rewards, the member's own lists, the activities, a member's posts). */
+export const EMPTY_LIST_PICTURE = '/static/pic129.png'
+
 /** The member's write-off QR code, drawn by the code page and the coupon detail's popup alike. */
 export const WriteOffCodeTexts = {
   loading: '加载中…',

@@ -1,5 +1,6 @@
 // Blind boxes, prizes, award addresses, prize orders and coupons: the pages that open each other, and
 // the texts and codes more than one of them shows.
+import { EMPTY_LIST_PICTURE } from './index'
 
 export const RewardPages = {
   openMangBox: '/newsPages/openMangBox/openMangBox',
@@ -67,7 +68,7 @@ export function hasParcel(status: unknown): boolean {
 
 /** Width of a prize picture in the order list and detail, pixels. */
 export const PRIZE_PICTURE_WIDTH = 158
-export const REWARD_EMPTY_PICTURE = '/static/pic129.png'
+export const REWARD_EMPTY_PICTURE = EMPTY_LIST_PICTURE
 export const CONGRATULATIONS_TEXT = '恭喜你获得'
 export const LOGISTICS_NU_COPIED_TEXT = '物流单号已复制'
 /** Shown after the prize count of an order and an award. */

@@ -4,12 +4,12 @@
 // service as on, offers sample places around the position in a sheet that says it is a stand-in, and
 // opens a map web page in a new tab in place of the phone's map app. Tests set every state and read
 // what was asked for.
-import { createApp, h, ref } from 'vue'
-import { Button, Cell, Popup } from 'vant'
+import { h } from 'vue'
+import { Button, Cell } from 'vant'
 import 'vant/es/button/style/index'
 import 'vant/es/cell/style/index'
-import 'vant/es/popup/style/index'
 import { settings } from '@/config/settings'
+import { openStandInSheet } from './standInSheet'
 
 export type CoordinateType = 'wgs84' | 'gcj02'
 
@@ -121,46 +121,26 @@ export function samplePlaces(o: ChooseLocationOptions): ChosenLocation[] {
 
 function browserChooser(o: ChooseLocationOptions): Promise<ChosenLocation> {
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
     let settled = false
     const settle = (place: ChosenLocation | null) => {
       if (settled) return
       settled = true
-      show.value = false
+      sheet.close()
       if (place) resolve(place)
       else reject({ ...CHOOSE_LOCATION_CANCEL })
     }
-    const sheet = createApp({
-      render: () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            closeOnPopstate: false,
-            'onUpdate:show': (v: boolean) => {
-              if (!v) settle(null)
-            },
-            onClosed: () => {
-              sheet.unmount()
-              host.remove()
-            },
-          },
-          () =>
-            h('div', { style: 'padding:16px 0 8px', 'data-test': 'location-chooser' }, [
-              h('div', { style: 'font-size:16px;font-weight:600;text-align:center' }, ChooserTexts.title),
-              h('div', { style: 'font-size:13px;color:#888;margin:8px 16px 8px;text-align:center' }, ChooserTexts.hint),
-              ...samplePlaces(o).map((p) =>
-                h(Cell, { title: p.name, label: p.address, clickable: true, 'data-test': 'location-choice', onClick: () => settle(p) }),
-              ),
-              h('div', { style: 'padding:12px 16px 8px' }, [h(Button, { block: true, onClick: () => settle(null) }, () => ChooserTexts.cancel)]),
-            ]),
-        ),
-    })
-    sheet.mount(host)
+    const sheet = openStandInSheet(
+      () =>
+        h('div', { style: 'padding:16px 0 8px', 'data-test': 'location-chooser' }, [
+          h('div', { style: 'font-size:16px;font-weight:600;text-align:center' }, ChooserTexts.title),
+          h('div', { style: 'font-size:13px;color:#888;margin:8px 16px 8px;text-align:center' }, ChooserTexts.hint),
+          ...samplePlaces(o).map((p) =>
+            h(Cell, { title: p.name, label: p.address, clickable: true, 'data-test': 'location-choice', onClick: () => settle(p) }),
+          ),
+          h('div', { style: 'padding:12px 16px 8px' }, [h(Button, { block: true, onClick: () => settle(null) }, () => ChooserTexts.cancel)]),
+        ]),
+      () => settle(null),
+    )
   })
 }
 

@@ -1,11 +1,11 @@
 // The code scanner. The browser has no scanner the app can use here, so the stand-in opens a small
 // sheet where a person types or pastes the text a scan would read, or, unless the camera is asked for
 // alone, picks a picture of a code, which is decoded here. Tests inject the outcome.
-import { createApp, h, ref } from 'vue'
-import { Button, Field, Popup } from 'vant'
+import { h, ref } from 'vue'
+import { Button, Field } from 'vant'
 import 'vant/es/button/style/index'
 import 'vant/es/field/style/index'
-import 'vant/es/popup/style/index'
+import { openStandInSheet } from './standInSheet'
 
 export interface ScanCodeOptions {
   /** Camera only: no picking a picture from the album. */
@@ -94,9 +94,6 @@ function browserScanner(): ScannerBackend {
   return {
     scan(o) {
       return new Promise((resolve, reject) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const show = ref(true)
         const text = ref('')
         const albumError = ref('')
         const reading = ref(false)
@@ -104,7 +101,7 @@ function browserScanner(): ScannerBackend {
         const settle = (value: string | null) => {
           if (settled) return
           settled = true
-          show.value = false
+          sheet.close()
           if (value === null) reject({ ...SCAN_CANCEL })
           else resolve({ result: value, scanType: o.scanType?.[0] === 'qrCode' ? 'QR_CODE' : undefined })
         }
@@ -119,59 +116,42 @@ function browserScanner(): ScannerBackend {
           if (found === null) albumError.value = ScannerTexts.noCode
           else settle(found)
         }
-        const sheet = createApp({
-          render: () =>
-            h(
-              Popup,
-              {
-                show: show.value,
-                position: 'bottom',
-                round: true,
-                closeOnPopstate: false,
-                'onUpdate:show': (v: boolean) => {
-                  if (!v) settle(null)
+        const sheet = openStandInSheet(
+          () =>
+            h('div', { style: 'padding:16px 16px 24px', 'data-test': 'scanner-sheet' }, [
+              h('div', { style: 'font-size:16px;font-weight:600;text-align:center' }, ScannerTexts.title),
+              h('div', { style: 'font-size:13px;color:#888;margin:8px 0 12px;text-align:center' }, ScannerTexts.hint),
+              h(Field, {
+                modelValue: text.value,
+                'onUpdate:modelValue': (v: string) => {
+                  text.value = v
                 },
-                onClosed: () => {
-                  sheet.unmount()
-                  host.remove()
-                },
-              },
-              () =>
-                h('div', { style: 'padding:16px 16px 24px', 'data-test': 'scanner-sheet' }, [
-                  h('div', { style: 'font-size:16px;font-weight:600;text-align:center' }, ScannerTexts.title),
-                  h('div', { style: 'font-size:13px;color:#888;margin:8px 0 12px;text-align:center' }, ScannerTexts.hint),
-                  h(Field, {
-                    modelValue: text.value,
-                    'onUpdate:modelValue': (v: string) => {
-                      text.value = v
-                    },
-                    type: 'textarea',
-                    rows: 3,
-                    autosize: true,
-                    border: true,
-                    placeholder: ScannerTexts.placeholder,
-                    'data-test': 'scanner-input',
-                  }),
-                  o.onlyFromCamera
-                    ? null
-                    : h(
-                        Button,
-                        { block: true, plain: true, type: 'primary', loading: reading.value, style: 'margin-top:12px', 'data-test': 'scanner-album', onClick: () => void fromAlbum() },
-                        () => ScannerTexts.album,
-                      ),
-                  albumError.value ? h('div', { style: 'font-size:13px;color:#ee0a24;margin-top:8px;text-align:center', 'data-test': 'scanner-error' }, albumError.value) : null,
-                  h('div', { style: 'display:flex;gap:12px;margin-top:16px' }, [
-                    h(Button, { block: true, onClick: () => settle(null) }, () => ScannerTexts.cancel),
-                    h(
-                      Button,
-                      { block: true, type: 'primary', disabled: text.value.trim() === '', 'data-test': 'scanner-confirm', onClick: () => settle(text.value.trim()) },
-                      () => ScannerTexts.confirm,
-                    ),
-                  ]),
-                ]),
-            ),
-        })
-        sheet.mount(host)
+                type: 'textarea',
+                rows: 3,
+                autosize: true,
+                border: true,
+                placeholder: ScannerTexts.placeholder,
+                'data-test': 'scanner-input',
+              }),
+              o.onlyFromCamera
+                ? null
+                : h(
+                    Button,
+                    { block: true, plain: true, type: 'primary', loading: reading.value, style: 'margin-top:12px', 'data-test': 'scanner-album', onClick: () => void fromAlbum() },
+                    () => ScannerTexts.album,
+                  ),
+              albumError.value ? h('div', { style: 'font-size:13px;color:#ee0a24;margin-top:8px;text-align:center', 'data-test': 'scanner-error' }, albumError.value) : null,
+              h('div', { style: 'display:flex;gap:12px;margin-top:16px' }, [
+                h(Button, { block: true, onClick: () => settle(null) }, () => ScannerTexts.cancel),
+                h(
+                  Button,
+                  { block: true, type: 'primary', disabled: text.value.trim() === '', 'data-test': 'scanner-confirm', onClick: () => settle(text.value.trim()) },
+                  () => ScannerTexts.confirm,
+                ),
+              ]),
+            ]),
+          () => settle(null),
+        )
       })
     },
   }

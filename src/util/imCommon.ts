@@ -37,25 +37,8 @@ import {
 // ---------------------------------------------------------------------------------------------
 // Conversation order
 
-function activityTime(c: ConversationRecord): number {
-  return Math.max(Number(c.draftTextTime) || 0, Number(c.latestMsgSendTime) || 0)
-}
-
 /** First record of each conversation id, pinned first, then by the later of draft and last message. */
-export function conversationSort(list: readonly ConversationRecord[]): ConversationRecord[] {
-  const seen = new Set<string>()
-  const unique: ConversationRecord[] = []
-  for (const c of list) {
-    if (seen.has(c.conversationID)) continue
-    seen.add(c.conversationID)
-    unique.push(c)
-  }
-  // Array.prototype.sort is stable, so equal times keep their order.
-  return unique.sort((a, b) => {
-    if (Boolean(a.isPinned) !== Boolean(b.isPinned)) return a.isPinned ? -1 : 1
-    return activityTime(b) - activityTime(a)
-  })
-}
+export { conversationSort } from '@/store/conversationOrder'
 
 // ---------------------------------------------------------------------------------------------
 // Markup

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BEIJING_POSITION, baseUrl, openApp, pullDown, screenshot, topPage, useE2e, waitForRoute, waitForToast, type Phone } from './browser.ts'
+import { BEIJING_POSITION, baseUrl, openHomeTab, pullDown, screenshot, topPage, useE2e, waitForRoute, waitForToast, type Phone } from './browser.ts'
 import dayjs from '../../src/common/dayjsLocale.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { BEIJING, LINYI, seedActivities } from '../../dev-server/seed/activities.ts'
 
-const HOME = 'pages/index/index'
 const TAB = 'pages/activity/activity'
 const CITY = 'activityPages/changeCity/changeCity'
 const DETAIL = 'activityPages/baoMingDetail/baoMingDetail'
@@ -23,12 +22,7 @@ const listed = (cityCode: string) => seedActivities.filter((a) => a.place.cityCo
 async function openActivityTab(): Promise<{ phone: Phone; page: Page }> {
   const phone = await e2e.phone({ storage: await e2e.signedInStorage(member), geolocation: BEIJING_POSITION })
   const { page } = phone
-  await openApp(page)
-  await waitForRoute(phone, HOME)
-  const adClose = page.locator('[data-test="ad-close"]')
-  await adClose.waitFor({ state: 'visible' })
-  await adClose.click()
-  await adClose.waitFor({ state: 'hidden' })
+  await openHomeTab(phone)
   await page.locator('.qv-tabbar__item', { hasText: '活动' }).click()
   await waitForRoute(phone, TAB)
   await topPage(page, TAB).locator('[data-test="city-name"]', { hasText: '北京市' }).waitFor({ state: 'visible' })

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, screenshot, useE2e, waitForRoute } from './browser.ts'
+import { openHomeTab, screenshot, useE2e, waitForRoute } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { seedCarousel } from '../../dev-server/seed/carousel.ts'
 
-const HOME = 'pages/index/index'
 const BOX = 'newsPages/openMangBox/openMangBox'
 const PRIZES = 'newsPages/myLuckGift/myLuckGift'
 
@@ -18,9 +17,7 @@ describe('blind box', () => {
   it('should open the free box from the home banner, win goods and find the prize unclaimed', async () => {
     const phone = await e2e.phone({ storage: await e2e.signedInStorage(seedMembers[0]) })
     const { page } = phone
-    await openApp(page)
-    await waitForRoute(phone, HOME)
-    await page.locator('[data-test="ad-close"]').click()
+    await openHomeTab(phone)
 
     // The banner of the blind box, wherever the carousel stands.
     const index = [...seedCarousel].sort((a, b) => a.sort - b.sort).findIndex((c) => c.carouselBizType === 4)

@@ -79,25 +79,32 @@ export interface Phone {
   close(): Promise<void>
 }
 
+/** The phone of the browser tests and the benchmarks: 390 x 844 at twice the density, touch, Chinese, Beijing time. */
+export const PHONE_SCREEN = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const
+
+/** Puts `storage` in the app's store for the first document of each tab only, so a reload sees what the app itself stored. */
+export async function seedStorage(context: BrowserContext, storage: Record<string, unknown>): Promise<void> {
+  const entries = Object.entries(storage).map(([k, v]) => [STORAGE_PREFIX + k, JSON.stringify(v)])
+  await context.addInitScript((pairs: string[][]) => {
+    if (sessionStorage.getItem('__e2eSeeded') !== null) return
+    sessionStorage.setItem('__e2eSeeded', '1')
+    for (const [k, v] of pairs) localStorage.setItem(k, v)
+  }, entries)
+}
+
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE_SCREEN,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
-  if (options.storage) {
-    const entries = Object.entries(options.storage).map(([k, v]) => [STORAGE_PREFIX + k, JSON.stringify(v)])
-    // Only for the first document of the tab, so a reload sees what the app itself stored.
-    await context.addInitScript((pairs: string[][]) => {
-      if (sessionStorage.getItem('__e2eSeeded') !== null) return
-      sessionStorage.setItem('__e2eSeeded', '1')
-      for (const [k, v] of pairs) localStorage.setItem(k, v)
-    }, entries)
-  }
+  if (options.storage) await seedStorage(context, options.storage)
   const page = await context.newPage()
   const businessCalls: string[] = []
   page.on('request', (req) => {
@@ -113,6 +120,14 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
 /** Opens the app at its start address, as a cold start. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto(baseUrl() + '/')
+}
+
+/** Opens the app on the home tab and closes its advertisement, which opens once per load and covers the tab bar. */
+export async function openHomeTab(phone: Phone): Promise<void> {
+  const { page } = phone
+  await openApp(page)
+  await waitForRoute(phone, 'pages/index/index')
+  await closeAdvert(page)
 }
 
 /** The page path in the address's hash, e.g. 'pages/login/index'; '' while there is none. */
@@ -164,6 +179,18 @@ export async function toastTexts(page: Page): Promise<string[]> {
 
 export async function waitForToast(page: Page, text: string, timeout = 15000): Promise<void> {
   await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout })
+}
+
+/**
+ * Taps the close icon of the home tab's advertisement and waits until it and its mask have faded out:
+ * a tap that the fading mask takes is retried by Playwright with the page scrolled, and a scroll
+ * closes the home tab's publish menu again.
+ */
+export async function closeAdvert(page: Page): Promise<void> {
+  const close = page.locator('[data-test="ad-close"]')
+  await close.click()
+  await close.waitFor({ state: 'hidden' })
+  await page.locator('.van-overlay:visible').first().waitFor({ state: 'hidden' })
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
@@ -224,15 +251,29 @@ export interface E2e {
   imMember(member: SeedMember): Promise<IMSDKObject>
 }
 
-/** IM servers moved off their usual ports (IM_WS_PORT, ...) are named to the app as stored addresses. */
-function movedImAddresses(): Record<string, string> {
+/** IM servers moved off their usual ports (IM_WS_PORT, ...) on `host` are named to the app as stored addresses. */
+export function movedImAddresses(host: string): Record<string, string> {
   const { IM_WS_PORT, IM_API_PORT, CHAT_PORT } = process.env
   const out: Record<string, string> = {}
-  const host = e2eHost()
   if (IM_WS_PORT) out[StorageKeys.IMWsUrl] = `ws://${host}:${IM_WS_PORT}`
   if (IM_API_PORT) out[StorageKeys.IMApiUrl] = out[StorageKeys.IMConfigUrl] = `http://${host}:${IM_API_PORT}`
   if (CHAT_PORT) out[StorageKeys.IMRegisteUrl] = `http://${host}:${CHAT_PORT}`
   return out
+}
+
+/** Storage of a member who signed in before on `session`, with the IM servers on `host`. */
+export function signedInRecord(member: SeedMember, session: { token: string; imToken: string }, host: string, options: SignedInOptions = {}): Record<string, unknown> {
+  const { token, imToken } = session
+  return {
+    ...movedImAddresses(host),
+    [StorageKeys.privacyConsent]: true,
+    [StorageKeys.token]: token,
+    [StorageKeys.IMToken]: imToken,
+    [StorageKeys.IMUserID]: member.id,
+    [StorageKeys.vipType]: member.openVipType,
+    [StorageKeys.isOffice]: member.officed,
+    ...(options.imSession ? { [SDK_SESSION_STORAGE_KEY]: { userID: member.id, token: imToken } } : {}),
+  }
 }
 
 /**
@@ -285,17 +326,7 @@ export function useE2e(): E2e {
       return phone
     },
     async signedInStorage(member, options = {}) {
-      const { token, imToken } = await devSession(member.id)
-      return {
-        ...movedImAddresses(),
-        [StorageKeys.privacyConsent]: true,
-        [StorageKeys.token]: token,
-        [StorageKeys.IMToken]: imToken,
-        [StorageKeys.IMUserID]: member.id,
-        [StorageKeys.vipType]: member.openVipType,
-        [StorageKeys.isOffice]: member.officed,
-        ...(options.imSession ? { [SDK_SESSION_STORAGE_KEY]: { userID: member.id, token: imToken } } : {}),
-      }
+      return signedInRecord(member, await devSession(member.id), e2eHost(), options)
     },
     async imMember(member) {
       const plugin = createSDKPlugin({ transport: webSocketTransport, uploader: { upload: async (p) => ({ url: p }) }, sessions: memorySessionStore(), reconnectDelays: [] })

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page, WebSocketRoute } from 'playwright-core'
-import { baseUrl, openApp, screenshot, useE2e, waitForRoute, type Phone } from './browser.ts'
+import { baseUrl, closeAdvert, openApp, screenshot, useE2e, waitForRoute, type Phone } from './browser.ts'
 import { e2eHost } from './build.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { DEFAULT_IM_WS_PORT } from '../../dev-server/im/index.ts'
+import { allBubbleTexts } from './chats.ts'
 
 const HOME = 'pages/index/index'
 const MESSAGES = 'pages/conversation/conversationList/index'
@@ -27,7 +28,7 @@ async function openChatWith(member: (typeof seedMembers)[number], peerName: stri
   await openApp(page)
   await waitForRoute(phone, HOME)
   const adClose = page.locator('[data-test="ad-close"]')
-  if (await adClose.isVisible().catch(() => false)) await adClose.click()
+  if (await adClose.isVisible().catch(() => false)) await closeAdvert(page)
   await page.locator('.qv-tabbar__item', { hasText: '消息' }).click()
   await waitForRoute(phone, MESSAGES)
   // By the row's name alone: a group row's preview may name the peer too.
@@ -109,9 +110,35 @@ describe('chat between two members', () => {
     await chatB.locator('[data-test="text-bubble"]', { hasText: sent[19] }).waitFor({ state: 'visible', timeout: 20000 })
     await say('重新连上之后')
     await chatB.locator('[data-test="text-bubble"]', { hasText: '重新连上之后' }).waitFor({ state: 'visible', timeout: 15000 })
-    const texts = (await chatB.locator('[data-test="text-bubble"]').allInnerTexts()).map((t) => t.trim())
+    const texts = await allBubbleTexts(chatB)
     expect(texts.filter((t) => t.startsWith('断线期间的消息'))).toEqual(sent)
     expect(texts.at(-1)).toBe('重新连上之后')
     await screenshot(b.page, 'chat-caught-up')
+  })
+
+  it('should open a long chat at its end and keep the view on the same message while an older page comes in front', async () => {
+    const [lin, su] = seedMembers
+    const a = await e2e.imMember(lin)
+    const sent = Array.from({ length: 45 }, (_, i) => `长聊第${i + 1}条`)
+    for (const text of sent) await a.sendMessage({ recvID: su.id, groupID: '', message: a.createTextMessage(text) })
+    const b = await openChatWith(su, lin.realname)
+    const chat = topPage(b.page, CHAT)
+    const list = chat.locator('[data-test="chating-list"]')
+    const newest = chat.locator('[data-test="text-bubble"]', { hasText: sent[44] })
+    await newest.waitFor({ state: 'visible' })
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(2)
+
+    // At the top the older page comes in front, and the view stays on the message that was the oldest.
+    await list.evaluate((el) => (el.scrollTop = 0))
+    await chat.locator('[data-test="text-bubble"]', { hasText: sent[24] }).waitFor({ state: 'attached' })
+    await expect.poll(() => chat.locator('[data-test="load-more"]').getAttribute('data-state')).not.toBe('loading')
+    const anchorOffset = () =>
+      list.evaluate((el, text) => {
+        const row = [...el.querySelectorAll('[id^="auchor"]')].find((r) => r.textContent?.trim() === text)
+        return row ? row.getBoundingClientRect().top - el.getBoundingClientRect().top : null
+      }, sent[25])
+    await expect.poll(async () => Math.abs((await anchorOffset()) ?? 1e6)).toBeLessThan(40)
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+    await screenshot(b.page, 'chat-older-page')
   })
 })

@@ -1,7 +1,7 @@
 // Steps the chat browser tests share: a signed-in phone on the messages tab, opening a conversation
 // from it, and the page of a route on top of the stack.
 import type { Locator, Page } from 'playwright-core'
-import { openApp, waitForRoute, type E2e, type Phone } from './browser.ts'
+import { closeAdvert, openApp, waitForRoute, type E2e, type Phone } from './browser.ts'
 import type { SeedMember } from '../../dev-server/seed/members.ts'
 
 export const HOME_PAGE = 'pages/index/index'
@@ -21,7 +21,7 @@ export async function onMessagesTab(e2e: E2e, member: SeedMember): Promise<Phone
   await waitForRoute(phone, HOME_PAGE)
   // The home tab's advertisement covers the tab bar once per load.
   const adClose = page.locator('[data-test="ad-close"]')
-  await adClose.waitFor({ state: 'visible', timeout: 5000 }).then(() => adClose.click(), () => undefined)
+  await adClose.waitFor({ state: 'visible', timeout: 5000 }).then(() => closeAdvert(page), () => undefined)
   await page.locator('[data-tab="2"]').click()
   await waitForRoute(phone, MESSAGES_PAGE)
   return phone
@@ -42,4 +42,35 @@ export async function openConversation(phone: Phone, name: string): Promise<Loca
 export async function openChatWith(e2e: E2e, member: SeedMember, name: string): Promise<{ phone: Phone; chat: Locator }> {
   const phone = await onMessagesTab(e2e, member)
   return { phone, chat: await openConversation(phone, name) }
+}
+
+/**
+ * The texts of every text bubble of a chat, oldest first, read while its list is scrolled from the top
+ * to the end: the list draws only the messages in view.
+ */
+export function allBubbleTexts(chat: Locator): Promise<string[]> {
+  return chat.locator('[data-test="chating-list"]').evaluate(async (el) => {
+    // Each view's rows, in drawn order, joined to what was read so far; the newest message stays drawn
+    // at the end of every view, so a new row goes right after the one drawn before it.
+    const order: string[] = []
+    const texts = new Map<string, string>()
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    el.scrollTop = 0
+    for (let step = 0; step < 500; step++) {
+      await frames()
+      let at = -1
+      for (const row of el.querySelectorAll('[id^="auchor"]')) {
+        const known = order.indexOf(row.id)
+        if (known >= 0) {
+          at = known
+          continue
+        }
+        order.splice(++at, 0, row.id)
+        texts.set(row.id, (row.querySelector('[data-test="text-bubble"]')?.textContent ?? '').trim())
+      }
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break
+      el.scrollTop += el.clientHeight / 2
+    }
+    return order.map((id) => texts.get(id) ?? '').filter((t) => t !== '')
+  })
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, screenshot, useE2e, waitForRoute, type Phone } from './browser.ts'
+import { closeAdvert, openApp, screenshot, useE2e, waitForRoute, type Phone } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { groupConversationID } from '../../im-server/index.ts'
 
@@ -24,7 +24,7 @@ async function openGroupChat(member: (typeof seedMembers)[number], groupID: stri
   await waitForRoute(phone, 'pages/index/index')
   // The home tab's advertisement covers the tab bar once per load.
   const adClose = phone.page.locator('[data-test="ad-close"]')
-  await adClose.waitFor({ state: 'visible', timeout: 5000 }).then(() => adClose.click(), () => undefined)
+  await adClose.waitFor({ state: 'visible', timeout: 5000 }).then(() => closeAdvert(phone.page), () => undefined)
   await phone.page.locator('[data-tab="2"]').click()
   await waitForRoute(phone, 'pages/conversation/conversationList/index')
   const row = phone.page.locator(`[data-test="conversation-row"][data-id="${groupConversationID(groupID)}"]`)

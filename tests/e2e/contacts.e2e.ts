@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
-import { openApp, screenshot, topPage, useE2e, waitForRoute, waitForToast, type Phone } from './browser.ts'
+import { closeAdvert, openApp, screenshot, topPage, useE2e, waitForRoute, waitForToast, type Phone } from './browser.ts'
 import { outsideMembers, seedMembers, type SeedMember } from '../../dev-server/seed/members.ts'
 import { OPEN_GROUP, VERIFYING_GROUP } from '../../dev-server/im/seed.ts'
 import { pageUrl } from '../../src/util/pageQuery.ts'
@@ -29,7 +29,7 @@ async function signedInPhone(member: SeedMember): Promise<Phone> {
   await openApp(phone.page)
   await waitForRoute(phone, HOME)
   const adClose = phone.page.locator('[data-test="ad-close"]')
-  if (await adClose.isVisible().catch(() => false)) await adClose.click()
+  if (await adClose.isVisible().catch(() => false)) await closeAdvert(phone.page)
   await expect.poll(() => phone.page.locator('[data-tab="2"] .qv-tabbar__badge').innerText().catch(() => ''), { timeout: 15000 }).not.toBe('')
   return phone
 }

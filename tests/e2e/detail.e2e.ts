@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { devFault, openApp, pullDown, screenshot, topPage, useE2e, waitForRoute, waitForToast } from './browser.ts'
+import { devFault, openHomeTab, pullDown, screenshot, topPage, useE2e, waitForRoute, waitForToast } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { seedPosts, type SeedArticle } from '../../dev-server/seed/content.ts'
 
@@ -19,12 +19,7 @@ describe('article detail', () => {
     const article = seedPosts.find((p): p is SeedArticle => p.bizType === 2 && p.authorId !== member.id && !p.likedBy.includes(member.id))!
     const phone = await e2e.phone({ storage: await e2e.signedInStorage(member) })
     const { page } = phone
-    await openApp(page)
-    await waitForRoute(phone, HOME)
-    const adClose = page.locator('[data-test="ad-close"]')
-    await adClose.waitFor({ state: 'visible' })
-    await adClose.click()
-    await adClose.waitFor({ state: 'hidden' })
+    await openHomeTab(phone)
 
     const row = page.locator('[data-test="feed-row"]', { hasText: article.title })
     await row.waitFor({ state: 'visible' })
@@ -75,9 +70,7 @@ describe('article detail', () => {
     const article = seedPosts.find((p): p is SeedArticle => p.bizType === 2)!
     const phone = await e2e.phone({ storage: await e2e.signedInStorage(member) })
     const { page } = phone
-    await openApp(page)
-    await waitForRoute(phone, HOME)
-    await page.locator('[data-test="ad-close"]').click()
+    await openHomeTab(phone)
     await page.locator('[data-test="feed-row"]', { hasText: article.title }).locator('[data-test="feed-headline"]').click()
     await waitForRoute(phone, ARTICLE)
     const detail = topPage(page, ARTICLE)
@@ -94,9 +87,7 @@ describe('article detail', () => {
     const article = seedPosts.find((p): p is SeedArticle => p.bizType === 2)!
     const phone = await e2e.phone({ storage: await e2e.signedInStorage(member) })
     const { page } = phone
-    await openApp(page)
-    await waitForRoute(phone, HOME)
-    await page.locator('[data-test="ad-close"]').click()
+    await openHomeTab(phone)
     await devFault(ARTICLE_DETAIL_PATH, 502)
     await page.locator('[data-test="feed-row"]', { hasText: article.title }).locator('[data-test="feed-headline"]').click()
     await waitForRoute(phone, ARTICLE)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, screenshot, useE2e, waitForRoute, waitForToast } from './browser.ts'
+import { closeAdvert, openHomeTab, screenshot, useE2e, waitForRoute, waitForToast } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 
 const RECOMMEND = '/jeecg-boot/api/trends_article/trendsArticleInfo/queryRecommendList'
@@ -13,14 +13,8 @@ describe('home tab', () => {
   it('should show the seeded feed and like a post when a signed-in member opens the app', async () => {
     const phone = await e2e.phone({ storage: await e2e.signedInStorage(member) })
     const { page } = phone
-    await openApp(page)
-    await waitForRoute(phone, 'pages/index/index')
-
     // The advertisement opens once per load; closing it uncovers the feed.
-    const adClose = page.locator('[data-test="ad-close"]')
-    await adClose.waitFor({ state: 'visible' })
-    await adClose.click()
-    await adClose.waitFor({ state: 'hidden' })
+    await openHomeTab(phone)
 
     const rows = page.locator('[data-test="feed-row"]')
     await rows.first().waitFor({ state: 'visible' })
@@ -48,7 +42,7 @@ describe('home tab', () => {
     // The like is the server's: a fresh load shows it.
     await page.reload()
     await waitForRoute(phone, 'pages/index/index')
-    await page.locator('[data-test="ad-close"]').click()
+    await closeAdvert(page)
     const liked = page.locator('[data-test="feed-row"] [data-test="feed-like"] img[data-liked="1"]')
     await liked.first().waitFor({ state: 'visible' })
     expect(await liked.count()).toBeGreaterThan(0)
@@ -57,9 +51,7 @@ describe('home tab', () => {
   it('should open the membership popup when a plain member likes a post', async () => {
     const phone = await e2e.phone({ storage: await e2e.signedInStorage(seedMembers.find((m) => m.openVipType === 'plain')!) })
     const { page } = phone
-    await openApp(page)
-    await waitForRoute(phone, 'pages/index/index')
-    await page.locator('[data-test="ad-close"]').click()
+    await openHomeTab(phone)
     await page.locator('[data-test="feed-row"]').first().waitFor({ state: 'visible' })
     await page.locator('[data-test="feed-like"]').first().click()
     await page.getByText('该操作需要开通会员权益').waitFor({ state: 'visible' })

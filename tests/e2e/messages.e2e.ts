@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, screenshot, useE2e, waitForRoute } from './browser.ts'
+import { openHomeTab, screenshot, useE2e, waitForRoute } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { MEMBERS_GROUP_NAME, NOTICE_ACCOUNT } from '../../dev-server/im/seed.ts'
 
@@ -11,10 +11,7 @@ describe('messages tab', () => {
     // Signed in to the business server and the IM, as after the sign-in page.
     const phone = await e2e.phone({ storage: await e2e.signedInStorage(lin, { imSession: true }) })
     const { page } = phone
-    await openApp(page)
-    await waitForRoute(phone, 'pages/index/index')
-    // The home tab's advertisement opens once per load and covers the tab bar.
-    await page.locator('[data-test="ad-close"]').click()
+    await openHomeTab(phone)
     await page.locator('[data-tab="2"]').click()
     await waitForRoute(phone, 'pages/conversation/conversationList/index')
 

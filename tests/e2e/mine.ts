@@ -1,5 +1,5 @@
 // Steps the personal-centre browser tests share: a signed-in phone on the mine tab.
-import { baseUrl, topPage, waitForRoute, type E2e, type Phone } from './browser.ts'
+import { baseUrl, closeAdvert, topPage, waitForRoute, type E2e, type Phone } from './browser.ts'
 import type { SeedMember } from '../../dev-server/seed/members.ts'
 
 export const HOME_PAGE = 'pages/index/index'
@@ -11,10 +11,7 @@ export async function openMineTab(e2e: E2e, member: SeedMember, o: { ios?: boole
   const { page } = phone
   await page.goto(baseUrl() + (o.ios ? '/?os=ios' : '/'))
   await waitForRoute(phone, HOME_PAGE)
-  const adClose = page.locator('[data-test="ad-close"]')
-  await adClose.waitFor({ state: 'visible' })
-  await adClose.click()
-  await adClose.waitFor({ state: 'hidden' })
+  await closeAdvert(page)
   await page.locator('.qv-tabbar__item', { hasText: '我的' }).click()
   await waitForRoute(phone, MINE_PAGE)
   await topPage(page, MINE_PAGE).locator('[data-test="mine-name"]', { hasText: member.realname }).waitFor({ state: 'visible' })

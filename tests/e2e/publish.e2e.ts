@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, screenshot, useE2e, waitForRoute, waitForToast } from './browser.ts'
+import { openHomeTab, screenshot, useE2e, waitForRoute, waitForToast } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 
 const HOME = 'pages/index/index'
@@ -23,9 +23,7 @@ describe('publishing a trend', () => {
   it('should publish text, two album pictures, a mention and a place, and show the trend first in the moments', async () => {
     const phone = await e2e.phone({ storage: await e2e.signedInStorage(svip, { imSession: true }), geolocation: { latitude: 31.2304, longitude: 121.4737 } })
     const { page } = phone
-    await openApp(page)
-    await waitForRoute(phone, HOME)
-    await page.locator('[data-test="ad-close"]').click()
+    await openHomeTab(phone)
     await page.locator('[data-test="publish-icon"]').click()
     await page.locator('[data-test="menu-trend"]').click()
     await waitForRoute(phone, TREND)
@@ -68,9 +66,7 @@ describe('publishing a trend', () => {
   it('should publish an article with a cover, a title, two lines and a body picture, and bring a saved draft back', async () => {
     const phone = await e2e.phone({ storage: await e2e.signedInStorage(vip) })
     const { page } = phone
-    await openApp(page)
-    await waitForRoute(phone, HOME)
-    await page.locator('[data-test="ad-close"]').click()
+    await openHomeTab(phone)
     const openWriter = async () => {
       await page.locator('[data-test="publish-icon"]').click()
       await page.locator('[data-test="menu-article"]').click()

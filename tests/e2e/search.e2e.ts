@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { hashRoute, openApp, screenshot, useE2e, waitForRoute } from './browser.ts'
+import { hashRoute, openHomeTab, screenshot, useE2e, waitForRoute } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { seedPosts, seedSearchHints, type SeedArticle } from '../../dev-server/seed/content.ts'
 
-const HOME = 'pages/index/index'
 const SEARCH = 'indexPages/search/search'
 const ARTICLE = 'indexPages/articleDetail/articleDetail'
 
@@ -21,9 +20,7 @@ describe('search', () => {
     const hinted = seedPosts.find((p): p is SeedArticle => p.id === hint.bizId && p.bizType === 2)!
     const phone = await e2e.phone({ storage: await e2e.signedInStorage(member) })
     const { page } = phone
-    await openApp(page)
-    await waitForRoute(phone, HOME)
-    await page.locator('[data-test="ad-close"]').click()
+    await openHomeTab(phone)
 
     // The hints rotate; the one showing the article's word is tapped when it is in view.
     await page.locator('[data-test="search-hint"]', { hasText: hint.keyword }).click()

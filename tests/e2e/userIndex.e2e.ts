@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { screenshot, signIn, STORAGE_PREFIX, useE2e, waitForRoute, waitForToast, type Phone } from './browser.ts'
+import { closeAdvert, screenshot, signIn, STORAGE_PREFIX, useE2e, waitForRoute, waitForToast, type Phone } from './browser.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { seedPosts } from '../../dev-server/seed/content.ts'
 import { pointsLedger } from '../../dev-server/business/points.ts'
@@ -35,7 +35,7 @@ describe("member's home page", () => {
     const myId = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), STORAGE_PREFIX + 'IMUserID')) ?? '""') as string
     const ledger = pointsLedger(e2e.server.state)
     const before = ledger.balance(myId)
-    await page.locator('[data-test="ad-close"]').click()
+    await closeAdvert(page)
 
     let member = await openHisPage(phone)
     const bar = member.locator('[data-test="contact-bar"]')

@@ -4,8 +4,9 @@ import { computed, ref } from 'vue'
 import { userAgreementQueryByType } from '@/api'
 import { activeSignUpSignUp } from '@/api/activity'
 import { callPageBelow } from '@/components/content/pageBelow'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { AGREEMENT_PAGE, AgreementType } from '@/constant'
-import { navigateBack, navigateTo, onLoad, onUnload } from '@/platform/runtime'
+import { navigateBack, navigateTo, onLoad } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import type { ActiveInfo } from '@/types/business'
 import type { HttpReply } from '@/types/http'
@@ -56,7 +57,7 @@ export function useActivityBaoMing() {
   // An unreadable record leaves the button inert.
   const ready = computed(() => !!data.value && data.value.id !== undefined && data.value.id !== '')
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const { later } = usePageTimers()
 
   async function loadNotice(): Promise<void> {
     try {
@@ -113,12 +114,10 @@ export function useActivityBaoMing() {
     // Signed up: no second request until the page closes.
     done.value = true
     showToast({ title: reply.data.message, icon: 'none', duration: SignUpTimings.successToastMs })
-    const t = setTimeout(() => {
-      timers.delete(t)
+    later(SignUpTimings.backAfterMs, () => {
       callPageBelow({ name: 'refreshDataList', depth: PAGES_BACK })
       navigateBack({ delta: PAGES_BACK }).catch(() => undefined)
-    }, SignUpTimings.backAfterMs)
-    timers.add(t)
+    })
   }
 
   onLoad((query) => {
@@ -126,11 +125,6 @@ export function useActivityBaoMing() {
     const left = Number(data.value?.activeLimitNum) - Number(data.value?.signUpNum)
     maxNumber.value = Number.isFinite(left) ? left : 0
     void loadNotice()
-  })
-
-  onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
   return {

@@ -8,6 +8,7 @@ import { installTestMedia, setMediaBackend, type TestMedia } from '@/platform/me
 import { installTestPermissions, setPermissionBackend } from '@/platform/permission'
 import type { OSName } from '@/platform/system'
 import type { NearbyPlace } from '@/types/business'
+import { answerUploads, UploadPaths } from '@/composables/uploadTesting'
 import { held } from '@/indexPages/shared/detail/testing'
 import FaBuActivity from './faBuActivity.vue'
 import { firstFailure, withYear, type FaBuForm } from './useFaBuActivity'
@@ -18,10 +19,8 @@ const P = {
   cur: '/jeecg-boot/api/user/info/getCur',
   around: '/jeecg-boot/api/amap/around',
   add: '/jeecg-boot/api/active/activeInfo/add',
-  policy: '/jeecg-boot/sys/common/oss/policy',
-  upload: '/oss/',
+  ...UploadPaths,
 }
-const POLICY = { accessid: 'AK', policy: 'cG9saWN5', signature: 'c2ln' }
 const RATE = [{ code: 'active-deposit-rate', valueText: '0.2' }]
 
 const stub = (name: string) => defineComponent({ name, setup: () => () => h('div', name) })
@@ -42,8 +41,7 @@ beforeEach(() => {
   installTestPermissions()
   const { net } = testPlatform()
   net.on('GET', P.cur, envelope({ id: 'me', officed: 0 }))
-  net.on('GET', P.policy, envelope(POLICY))
-  net.on('POST', P.upload, { status: 200, body: '' })
+  answerUploads()
   net.on('GET', P.around, (req) => envelope(req.query.pageNo === '1' ? [nearby('1'), nearby('2')] : []))
   net.on('POST', P.add, envelope(null, 200, '发布成功，等待审核'))
 })

@@ -6,15 +6,17 @@ import { activeInfoAdd, type ActiveAddParams } from '@/api/activity'
 import { infoGetCur } from '@/api/mine'
 import { cityFilterOf } from '@/common/cities'
 import { extensionOf, uploadFailureText, uploadFile, type UploadFailure, type UploadResult } from '@/common/ossutil'
+import { usePublishOnce } from '@/components/content/publishing'
 import { AppPermissions } from '@/constant'
 import { useDeviceLocation } from '@/composables/useDeviceLocation'
 import { useNearbyPlaces } from '@/composables/useNearbyPlaces'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { usePermissionStep } from '@/composables/usePermissionStep'
-import { chooseImage, type ImageSource } from '@/platform/media'
-import { navigateBack, onLoad, onUnload } from '@/platform/runtime'
-import { hideLoading, showActionSheet, showLoading, showToast } from '@/platform/ui'
+import { chooseImageSource, sourcePermission } from '@/composables/usePictureUploads'
+import { chooseImage } from '@/platform/media'
+import { navigateBack, onLoad } from '@/platform/runtime'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import type { NearbyPlace } from '@/types/business'
-import type { HttpReply } from '@/types/http'
 import { storedConfigNumber } from '@/util/bizConfig'
 
 export const DEPOSIT_RATE_CODE = 'active-deposit-rate'
@@ -27,8 +29,6 @@ export const FaBuTexts = {
   coverAdd: '＋',
   coverSet: '设置封面',
   coverChange: '更换封面',
-  takePhoto: '拍摄',
-  fromAlbum: '从相册选择',
   info: '活动信息',
   title: '活动标题',
   titlePlaceholder: '输入活动标题',
@@ -151,8 +151,8 @@ export function useFaBuActivity() {
   const rulesShown = ref(false)
   const reviewShown = ref(false)
   const pickerFor = ref<TimeField | null>(null)
-  const publishing = ref(false)
-  const published = ref(false)
+  // Published: no second publication from this form.
+  const { publishing, published, publishOnce } = usePublishOnce()
 
   const { permissionID, askPermission } = usePermissionStep()
   // A failed reading after the checks does nothing.
@@ -162,7 +162,7 @@ export function useFaBuActivity() {
   const money = computed(() => depositOf(personNum.value, integral.value, configActivityBiLi.value))
   const times = { startTime, endTime, baoMingEnddTime }
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const { later } = usePageTimers()
   let uploadSeq = 0
 
   async function loadOfficial(): Promise<void> {
@@ -177,15 +177,9 @@ export function useFaBuActivity() {
   // ---- cover ----
 
   async function handleChooseCover(): Promise<void> {
-    let tapIndex: number
-    try {
-      ;({ tapIndex } = await showActionSheet({ itemList: [FaBuTexts.takePhoto, FaBuTexts.fromAlbum] }))
-    } catch {
-      return
-    }
-    if (tapIndex !== 0 && tapIndex !== 1) return
-    const source: ImageSource = tapIndex === 0 ? 'camera' : 'album'
-    if (!(await askPermission(source === 'camera' ? AppPermissions.camera : AppPermissions.album))) return
+    const source = await chooseImageSource()
+    if (!source) return
+    if (!(await askPermission(sourcePermission(source)))) return
     let path: string | undefined
     try {
       path = (await chooseImage({ count: 1, sourceType: [source] })).tempFilePaths[0]
@@ -283,41 +277,24 @@ export function useFaBuActivity() {
       showToast({ title: failure, icon: 'none', duration: FaBuTimings.checkToastMs })
       return
     }
-    publishing.value = true
-    let reply: HttpReply<unknown>
-    try {
-      reply = await activeInfoAdd(payload())
-    } catch {
-      publishing.value = false
-      return
-    }
-    publishing.value = false
-    if (reply.data?.code === 200) {
-      // Published: no second publication from this form.
-      published.value = true
-      reviewShown.value = true
-      return
-    }
-    showToast({ title: reply.data?.message ?? '', icon: 'none', duration: FaBuTimings.refusedToastMs })
+    await publishOnce(() => activeInfoAdd(payload()), {
+      refusedToastMs: FaBuTimings.refusedToastMs,
+      onPublished: () => {
+        reviewShown.value = true
+      },
+    })
   }
 
   function handleCloseReview(): void {
     reviewShown.value = false
-    const t = setTimeout(() => {
-      timers.delete(t)
+    later(FaBuTimings.backAfterReviewMs, () => {
       navigateBack().catch(() => undefined)
-    }, FaBuTimings.backAfterReviewMs)
-    timers.add(t)
+    })
   }
 
   onLoad(() => {
     configActivityBiLi.value = storedConfigNumber(DEPOSIT_RATE_CODE, 0)
     void loadOfficial()
-  })
-
-  onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
   return {

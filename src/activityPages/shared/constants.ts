@@ -1,6 +1,7 @@
 // Pages, texts and state labels of the activities (the tab, its city pages, detail, sign-up and
 // publishing).
 import { BadgePictures, type BadgeRule, type CompanyTextFallbacks } from '@/components/content/memberBadge'
+import { EMPTY_LIST_PICTURE } from '@/constant'
 import type { ActiveInfo } from '@/types/business'
 
 export const ActivityPages = {
@@ -166,5 +167,5 @@ export const ActivityIcons = {
   tick: '/static/activity/tick.svg',
   circle: '/static/activity/circle.svg',
   checkedIn: '/static/pic2.png',
-  emptyList: '/static/pic129.png',
+  emptyList: EMPTY_LIST_PICTURE,
 } as const

@@ -1,9 +1,10 @@
 // Evaluating a member: the member handed over by their home page, one text, one submission; on
 // success the home page below reloads its evaluations.
 import { ref } from 'vue'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { userEvaluateAdd } from '@/api/mine'
 import { callPageBelow } from '@/components/content/pageBelow'
-import { navigateBack, onLoad, onUnload, type PageQuery } from '@/platform/runtime'
+import { navigateBack, onLoad, type PageQuery } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import type { UserPubVo, VipType } from '@/types/business'
 import { queryRecord } from '@/util/pageQuery'
@@ -42,7 +43,7 @@ export function useFaBiaoPingJia() {
   const content = ref('')
   const submitting = ref(false)
   const done = ref(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
 
   function handleBack(): void {
     navigateBack().catch(() => undefined)
@@ -68,11 +69,10 @@ export function useFaBiaoPingJia() {
     if (reply.data?.code === 200) {
       done.value = true
       showToast({ title: EvaluateTexts.done, icon: 'none', duration: EvaluateTimings.toastMs })
-      timer = setTimeout(() => {
-        timer = undefined
+      timers.later(EvaluateTimings.backAfterSuccessMs, () => {
         callPageBelow('refreshData')
         handleBack()
-      }, EvaluateTimings.backAfterSuccessMs)
+      })
       return
     }
     showToast({ title: reply.data?.message ?? '', icon: 'none', duration: EvaluateTimings.toastMs })
@@ -80,10 +80,6 @@ export function useFaBiaoPingJia() {
 
   onLoad((query: PageQuery) => {
     target.value = evaluatedMemberOf(queryRecord<Record<string, unknown>>(query, 'data'))
-  })
-
-  onUnload(() => {
-    if (timer !== undefined) clearTimeout(timer)
   })
 
   return { target, content, submitting, handleBack, handleSubmit }

@@ -1,43 +1,29 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { Editor } from '@tiptap/core'
-import { envelope, mountApp, testAppConfig, testPlatform, type TestApp } from '@/platform/testing'
+import { envelope, testPlatform, type TestApp } from '@/platform/testing'
 import { installTestMedia, setMediaBackend, type TestMedia } from '@/platform/media'
-import { offerPageOperations } from '@/platform/runtime'
 import { getStorage } from '@/platform/storage'
 import { uploadImageUrl } from '@/common/ossutil'
 import { StorageKeys } from '@/constant/storage'
 import type { ArticleDraft } from '@/types/business'
 import { held } from '../shared/detail/testing'
+import { HOME, expectOnePublishThenBack, openPublishForm, resetPublishForm } from '../shared/publishTesting'
+import { UploadPaths } from '@/composables/uploadTesting'
 import FaBuArticle from './faBuArticle.vue'
 
 const PAGE = 'indexPages/faBuArticle/faBuArticle'
-const HOME = 'pages/below/below'
 const P = {
   add: '/jeecg-boot/api/article/articleInfo/add',
-  policy: '/jeecg-boot/sys/common/oss/policy',
-  upload: '/oss/',
+  ...UploadPaths,
 }
 const UP = uploadImageUrl()
-
-const backToList = vi.fn()
-const Home = defineComponent({
-  name: 'Home',
-  setup() {
-    offerPageOperations({ getBackArticleList: backToList })
-    return () => h('div', 'home')
-  },
-})
 
 let media: TestMedia
 
 beforeEach(() => {
-  backToList.mockReset()
   media = installTestMedia()
-  const { net } = testPlatform()
-  net.on('GET', P.policy, envelope({ accessid: 'AK', policy: 'cG9saWN5', signature: 'c2ln' }))
-  net.on('POST', P.upload, { status: 200, body: '' })
+  resetPublishForm()
 })
 
 afterEach(() => {
@@ -53,10 +39,7 @@ async function tick(app: TestApp): Promise<void> {
 }
 
 async function open(draft?: unknown): Promise<TestApp> {
-  const config = testAppConfig({ routes: [{ path: HOME, component: Home }, { path: PAGE, component: FaBuArticle }] })
-  const app = await mountApp({ config, hooks: {}, install: () => undefined, os: 'ios', storage: draft === undefined ? {} : { [StorageKeys.articleContent]: draft } })
-  await app.open('/' + HOME)
-  await app.open('/' + PAGE)
+  const app = await openPublishForm({ path: PAGE, component: FaBuArticle, draftKey: StorageKeys.articleContent, draft })
   await tick(app)
   return app
 }
@@ -155,23 +138,7 @@ describe('article publishing', () => {
 
   it('should send one request per tap, remove the draft, and at 1300 ms refresh the home tab below and go back', async () => {
     vi.useFakeTimers()
-    const app = await ready()
-    const answer = held(envelope(null))
-    testPlatform().net.once('POST', P.add, answer.reply)
-    await app.tap('[data-test="publish"]')
-    await app.tap('[data-test="publish"]')
-    answer.release()
-    await app.flush()
-    await app.tap('[data-test="publish"]')
-    expect(sent()).toHaveLength(1)
-    expect(lastToast()).toMatchObject({ title: '发布成功', duration: 1200 })
-    expect(getStorage(StorageKeys.articleContent)).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(1299)
-    expect(backToList).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    await app.flush()
-    expect(backToList).toHaveBeenCalledTimes(1)
-    expect(app.paths().at(-1)).toBe(HOME)
+    await expectOnePublishThenBack(await ready(), P.add, StorageKeys.articleContent)
   })
 
   it('should keep the page and the draft when the server refuses', async () => {
@@ -187,11 +154,8 @@ describe('article publishing', () => {
 describe('article draft', () => {
   it('should fill the editor with the draft only once the editor reports ready', async () => {
     vi.useFakeTimers()
-    const config = testAppConfig({ routes: [{ path: HOME, component: Home }, { path: PAGE, component: FaBuArticle }] })
     const draft: ArticleDraft = { pictureArr: [{ url: `${UP}images/1/c.jpg` }], title: '草稿', content: '<p>半篇文章</p>', latitude: 31.2, longitude: 121.4, address: { name: '外滩', area: '中山东一路', latitude: 31.2, longitude: 121.4 } }
-    const app = await mountApp({ config, hooks: {}, install: () => undefined, os: 'ios', storage: { [StorageKeys.articleContent]: draft } })
-    await app.open('/' + HOME)
-    await app.open('/' + PAGE)
+    const app = await openPublishForm({ path: PAGE, component: FaBuArticle, draftKey: StorageKeys.articleContent, draft })
     expect(editorOf(app).getHTML()).toBe('<p></p>')
     await tick(app)
     expect(editorOf(app).getHTML()).toBe('<p>半篇文章</p>')

@@ -3,43 +3,33 @@
 // below shows its moments from page 1.
 import { computed, ref, shallowRef } from 'vue'
 import { articleInfoAdd, type ArticleAddParams } from '@/api/index'
-import { callPageBelow } from '@/components/content/pageBelow'
+import { PublishTexts, PublishTimings, useDraftPublish } from '@/components/content/publishing'
 import { EMPTY_RICH_HTML, type RichEditorHandle } from '@/components/content/richEditor'
 import { sanitize } from '@/components/content/sanitize'
 import { placeOf, useLocationChoice } from '@/composables/useLocationChoice'
 import { usePermissionStep } from '@/composables/usePermissionStep'
-import { useUploadMask, type UploadedPicture } from '@/composables/usePictureUploads'
-import { AppPermissions } from '@/constant'
+import { chooseImageSource, sourcePermission, useUploadMask, type UploadedPicture } from '@/composables/usePictureUploads'
 import { StorageKeys } from '@/constant/storage'
 import { chooseImage, previewImage, type ImageSource } from '@/platform/media'
-import { navigateBack, onLoad, onUnload } from '@/platform/runtime'
-import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import { showActionSheet, showToast } from '@/platform/ui'
+import { onLoad, onUnload } from '@/platform/runtime'
+import { getStorage } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
 import type { ArticleDraft } from '@/types/business'
-import type { HttpReply } from '@/types/http'
 
 export const ArticleTexts = {
-  publish: '发布',
   setCover: '设置封面',
   changeCover: '更换封面',
   titleHint: '标题',
-  addPlace: '添加我的位置',
-  takePhoto: '拍摄',
-  fromAlbum: '从相册选择',
   noCover: '请上传文章封面',
   noTitle: '请填写文章标题',
   noBody: '请输入内容',
-  published: '发布成功',
-  saved: '保存成功',
+  ...PublishTexts,
   bodyPictureAlt: '图片',
 } as const
 
 export const ArticleTimings = {
   checkToastMs: 1000,
-  resultToastMs: 1200,
-  backAfterPublishMs: 1300,
-  savedToastMs: 1000,
-  backAfterSaveMs: 1100,
+  ...PublishTimings,
 } as const
 
 /** Body pictures are shown converted from HEIC. */
@@ -76,27 +66,22 @@ export function useFaBuArticle() {
   const step = usePermissionStep()
   const place = useLocationChoice(step)
   const { uploading, uploadPicture } = useUploadMask()
-  const draftShown = ref(false)
-  const publishing = ref(false)
   // After a success the page only waits to close: no second article.
-  const published = ref(false)
-  const leaving = ref(false)
+  const { draftShown, publishing, published, publish, handleBack, handleSaveDraft, handleDiscardDraft } = useDraftPublish<ArticleDraft>({
+    storageKey: StorageKeys.articleContent,
+    // "<p><br></p>" left after erasing still asks: only a body never written leaves at once.
+    hasWriting: () => html.value !== '',
+    draft: () => {
+      const a = place.address.value
+      return { pictureArr: pictureArr.value, title: title.value, content: html.value, latitude: a.latitude, longitude: a.longitude, address: a }
+    },
+    clear: () => {
+      html.value = ''
+    },
+  })
   let closed = false
   let draftBody: string | null = null
   const canPublish = computed(() => !isEmptyBody(html.value))
-
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-
-  function goBack(): void {
-    navigateBack().catch(() => undefined)
-  }
 
   function setEditor(handle: RichEditorHandle | null): void {
     editor.value = handle
@@ -114,15 +99,9 @@ export function useFaBuArticle() {
 
   async function handleOpenSourceSheet(forBody: boolean): Promise<void> {
     isRichPicture.value = forBody
-    let tapIndex: number
-    try {
-      ;({ tapIndex } = await showActionSheet({ itemList: [ArticleTexts.takePhoto, ArticleTexts.fromAlbum] }))
-    } catch {
-      return
-    }
-    const source: ImageSource | null = tapIndex === 0 ? 'camera' : tapIndex === 1 ? 'album' : null
+    const source = await chooseImageSource()
     if (!source) return
-    if (!(await step.askPermission(source === 'camera' ? AppPermissions.camera : AppPermissions.album))) return
+    if (!(await step.askPermission(sourcePermission(source)))) return
     if (isRichPicture.value) await handleChooseBodyPicture(source)
     else await handleChooseCover(source)
   }
@@ -186,51 +165,7 @@ export function useFaBuArticle() {
       showToast({ title: missing, icon: 'none', duration: ArticleTimings.checkToastMs })
       return
     }
-    publishing.value = true
-    let reply: HttpReply<unknown>
-    try {
-      reply = await articleInfoAdd(request())
-    } catch {
-      publishing.value = false
-      return
-    }
-    publishing.value = false
-    if (reply.data?.code === 200) {
-      published.value = true
-      showToast({ title: ArticleTexts.published, icon: 'none', duration: ArticleTimings.resultToastMs })
-      removeStorage(StorageKeys.articleContent)
-      later(ArticleTimings.backAfterPublishMs, () => {
-        callPageBelow('getBackArticleList')
-        goBack()
-      })
-      return
-    }
-    showToast({ title: reply.data?.message ?? '', icon: 'none', duration: ArticleTimings.resultToastMs })
-  }
-
-  function handleBack(): void {
-    if (leaving.value) return
-    // "<p><br></p>" left after erasing still asks: only a body never written leaves at once.
-    if (html.value !== '') draftShown.value = true
-    else goBack()
-  }
-
-  function handleSaveDraft(): void {
-    if (leaving.value) return
-    leaving.value = true
-    const a = place.address.value
-    const draft: ArticleDraft = { pictureArr: pictureArr.value, title: title.value, content: html.value, latitude: a.latitude, longitude: a.longitude, address: a }
-    setStorage(StorageKeys.articleContent, draft)
-    showToast({ title: ArticleTexts.saved, icon: 'none', duration: ArticleTimings.savedToastMs })
-    later(ArticleTimings.backAfterSaveMs, goBack)
-  }
-
-  function handleDiscardDraft(): void {
-    if (leaving.value) return
-    leaving.value = true
-    html.value = ''
-    removeStorage(StorageKeys.articleContent)
-    goBack()
+    await publish(() => articleInfoAdd(request()))
   }
 
   onLoad(() => {
@@ -249,8 +184,6 @@ export function useFaBuArticle() {
 
   onUnload(() => {
     closed = true
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
   return {

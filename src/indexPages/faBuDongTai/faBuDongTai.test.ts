@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { envelope, mountApp, testAppConfig, testPlatform, type TestApp } from '@/platform/testing'
+import { envelope, testPlatform, type TestApp } from '@/platform/testing'
 import { installTestMedia, setMediaBackend, type TestMedia } from '@/platform/media'
 import { installTestLocation, setLocationBackend, type TestLocation } from '@/platform/location'
 import { installTestPermissions, setPermissionBackend, type TestPermissions } from '@/platform/permission'
-import { $emit, listenerCount, offerPageOperations } from '@/platform/runtime'
+import { $emit, listenerCount } from '@/platform/runtime'
 import { getStorage } from '@/platform/storage'
 import type { OSName } from '@/platform/system'
 import { StorageKeys } from '@/constant/storage'
@@ -13,39 +12,27 @@ import { useAppStore } from '@/store'
 import type { FriendRecord } from '@/types/im'
 import type { TrendDraft } from '@/types/business'
 import { held } from '../shared/detail/testing'
+import { HOME, expectOnePublishThenBack, openPublishForm, resetPublishForm } from '../shared/publishTesting'
+import { UploadPaths } from '@/composables/uploadTesting'
 import FaBuDongTai from './faBuDongTai.vue'
 import FaBuAtFriend from '../faBuAtFriend/faBuAtFriend.vue'
 
 const PAGE = 'indexPages/faBuDongTai/faBuDongTai'
 const PICKER = 'indexPages/faBuAtFriend/faBuAtFriend'
-const HOME = 'pages/below/below'
 const P = {
   add: '/jeecg-boot/api/trends/trendsInfo/add',
-  policy: '/jeecg-boot/sys/common/oss/policy',
-  upload: '/oss/',
+  ...UploadPaths,
 }
-
-const backToList = vi.fn()
-const Home = defineComponent({
-  name: 'Home',
-  setup() {
-    offerPageOperations({ getBackArticleList: backToList })
-    return () => h('div', 'home')
-  },
-})
 
 let media: TestMedia
 let location: TestLocation
 let permissions: TestPermissions
 
 beforeEach(() => {
-  backToList.mockReset()
   media = installTestMedia()
   location = installTestLocation()
   permissions = installTestPermissions()
-  const { net } = testPlatform()
-  net.on('GET', P.policy, envelope({ accessid: 'AK', policy: 'cG9saWN5', signature: 'c2ln' }))
-  net.on('POST', P.upload, { status: 200, body: '' })
+  resetPublishForm()
 })
 
 afterEach(() => {
@@ -56,11 +43,7 @@ afterEach(() => {
 })
 
 async function open(o: { os?: OSName; draft?: unknown } = {}): Promise<TestApp> {
-  const config = testAppConfig({ routes: [{ path: HOME, component: Home }, { path: PAGE, component: FaBuDongTai }, { path: PICKER, component: FaBuAtFriend }] })
-  const app = await mountApp({ config, hooks: {}, install: () => undefined, os: o.os ?? 'ios', storage: o.draft === undefined ? {} : { [StorageKeys.dongTaiContent]: o.draft } })
-  await app.open('/' + HOME)
-  await app.open('/' + PAGE)
-  return app
+  return openPublishForm({ path: PAGE, component: FaBuDongTai, draftKey: StorageKeys.dongTaiContent, draft: o.draft, os: o.os, routes: [{ path: PICKER, component: FaBuAtFriend }] })
 }
 
 const textBox = (app: TestApp) => app.find('[data-test="trend-text"]') as HTMLTextAreaElement
@@ -146,23 +129,7 @@ describe('trend publishing', () => {
   it('should send one request per tap, remove the draft, and at 1300 ms refresh the home tab below and go back', async () => {
     vi.useFakeTimers()
     const app = await open({ draft: { content: '草稿', pictureArr: [], atUser: [], address: {} } })
-    const { net, ui } = testPlatform()
-    const answer = held(envelope(null))
-    net.once('POST', P.add, answer.reply)
-    await app.tap('[data-test="publish"]')
-    await app.tap('[data-test="publish"]')
-    answer.release()
-    await app.flush()
-    await app.tap('[data-test="publish"]')
-    expect(sent()).toHaveLength(1)
-    expect(ui.toasts.at(-1)).toMatchObject({ title: '发布成功', duration: 1200 })
-    expect(getStorage(StorageKeys.dongTaiContent)).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(1299)
-    expect(backToList).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    await app.flush()
-    expect(backToList).toHaveBeenCalledTimes(1)
-    expect(app.paths().at(-1)).toBe(HOME)
+    await expectOnePublishThenBack(app, P.add, StorageKeys.dongTaiContent)
   })
 
   it('should keep the page and the stored draft when the server refuses, and show nothing when the request fails', async () => {

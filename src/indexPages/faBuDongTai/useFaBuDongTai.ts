@@ -2,7 +2,7 @@
 // device; one publish, after which the home tab below shows its moments from page 1.
 import { computed, ref } from 'vue'
 import { trendsInfoAdd, type TrendAddParams } from '@/api/index'
-import { callPageBelow } from '@/components/content/pageBelow'
+import { PublishTexts, PublishTimings, useDraftPublish } from '@/components/content/publishing'
 import { useLocationChoice, placeOf } from '@/composables/useLocationChoice'
 import { usePermissionStep } from '@/composables/usePermissionStep'
 import { usePictureUploads, type UploadedPicture } from '@/composables/usePictureUploads'
@@ -10,27 +10,20 @@ import { AppPermissions } from '@/constant'
 import { ContentEvents } from '@/constant/events'
 import { StorageKeys } from '@/constant/storage'
 import type { ImageSource } from '@/platform/media'
-import { $off, $on, navigateBack, navigateTo, onLoad, onUnload } from '@/platform/runtime'
-import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { $off, $on, navigateTo, onLoad, onUnload } from '@/platform/runtime'
+import { getStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import type { MentionEntry, TrendDraft } from '@/types/business'
-import type { HttpReply } from '@/types/http'
 
 export const TrendTexts = {
-  publish: '发布',
   placeholder: '分享美好瞬间…',
-  addPlace: '添加我的位置',
   empty: '分享内容不能为空',
-  published: '发布成功',
-  saved: '保存成功',
+  ...PublishTexts,
 } as const
 
 export const TrendTimings = {
   emptyToastMs: 1200,
-  resultToastMs: 1200,
-  backAfterPublishMs: 1300,
-  savedToastMs: 1000,
-  backAfterSaveMs: 1100,
+  ...PublishTimings,
 } as const
 
 export const MENTION_PICKER = '/indexPages/faBuAtFriend/faBuAtFriend'
@@ -70,25 +63,16 @@ export function useFaBuDongTai() {
   const step = usePermissionStep()
   const place = useLocationChoice(step)
   const atUser = ref<MentionEntry[]>([])
-  const draftShown = ref(false)
-  const publishing = ref(false)
   // After a success the page only waits to close: no second post.
-  const published = ref(false)
-  const leaving = ref(false)
+  const { draftShown, publishing, published, publish, handleBack, handleSaveDraft, handleDiscardDraft } = useDraftPublish<TrendDraft>({
+    storageKey: StorageKeys.dongTaiContent,
+    hasWriting: () => content.value !== '',
+    draft: () => ({ atUser: atUser.value, content: content.value, pictureArr: uploads.pictureArr.value, address: place.address.value }),
+    clear: () => {
+      content.value = ''
+    },
+  })
   const canPublish = computed(() => content.value !== '' || uploads.pictureArr.value.length > 0)
-
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-
-  function goBack(): void {
-    navigateBack().catch(() => undefined)
-  }
 
   async function choose(permission: typeof AppPermissions.album | typeof AppPermissions.camera, source: ImageSource): Promise<void> {
     if (await step.askPermission(permission)) await uploads.choosePictures(source)
@@ -130,49 +114,7 @@ export function useFaBuDongTai() {
       showToast({ title: TrendTexts.empty, icon: 'none', duration: TrendTimings.emptyToastMs })
       return
     }
-    publishing.value = true
-    let reply: HttpReply<unknown>
-    try {
-      reply = await trendsInfoAdd(request())
-    } catch {
-      publishing.value = false
-      return
-    }
-    publishing.value = false
-    if (reply.data?.code === 200) {
-      published.value = true
-      showToast({ title: TrendTexts.published, icon: 'none', duration: TrendTimings.resultToastMs })
-      removeStorage(StorageKeys.dongTaiContent)
-      later(TrendTimings.backAfterPublishMs, () => {
-        callPageBelow('getBackArticleList')
-        goBack()
-      })
-      return
-    }
-    showToast({ title: reply.data?.message ?? '', icon: 'none', duration: TrendTimings.resultToastMs })
-  }
-
-  function handleBack(): void {
-    if (leaving.value) return
-    if (content.value !== '') draftShown.value = true
-    else goBack()
-  }
-
-  function handleSaveDraft(): void {
-    if (leaving.value) return
-    leaving.value = true
-    const draft: TrendDraft = { atUser: atUser.value, content: content.value, pictureArr: uploads.pictureArr.value, address: place.address.value }
-    setStorage(StorageKeys.dongTaiContent, draft)
-    showToast({ title: TrendTexts.saved, icon: 'none', duration: TrendTimings.savedToastMs })
-    later(TrendTimings.backAfterSaveMs, goBack)
-  }
-
-  function handleDiscardDraft(): void {
-    if (leaving.value) return
-    leaving.value = true
-    content.value = ''
-    removeStorage(StorageKeys.dongTaiContent)
-    goBack()
+    await publish(() => trendsInfoAdd(request()))
   }
 
   onLoad(() => {
@@ -188,8 +130,6 @@ export function useFaBuDongTai() {
 
   onUnload(() => {
     $off(ContentEvents.getAtFriendInfo)
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
   return {

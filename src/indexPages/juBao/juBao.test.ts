@@ -4,6 +4,7 @@ import { envelope, mountApp, testAppConfig, testPlatform, type TestApp, type Tes
 import { installTestMedia, setMediaBackend, type TestMedia } from '@/platform/media'
 import { installTestPermissions, setPermissionBackend, type TestPermissions } from '@/platform/permission'
 import type { OSName } from '@/platform/system'
+import { UPLOAD_POLICY, UploadPaths } from '@/composables/uploadTesting'
 import { held } from '../shared/detail/testing'
 import JuBao from './juBao.vue'
 
@@ -11,10 +12,8 @@ const PAGE = 'indexPages/juBao/juBao'
 const BELOW = 'pages/below/below'
 const P = {
   report: '/jeecg-boot/api/user/userReport/add',
-  policy: '/jeecg-boot/sys/common/oss/policy',
-  upload: '/oss/',
+  ...UploadPaths,
 }
-const POLICY = { accessid: 'AK', policy: 'cG9saWN5', signature: 'c2ln' }
 
 const Below = defineComponent({ name: 'Below', setup: () => () => h('div', 'below') })
 
@@ -24,7 +23,7 @@ let permissions: TestPermissions
 beforeEach(() => {
   media = installTestMedia()
   permissions = installTestPermissions()
-  testPlatform().net.on('GET', P.policy, envelope(POLICY))
+  testPlatform().net.on('GET', P.policy, envelope(UPLOAD_POLICY))
 })
 
 afterEach(() => {

@@ -1,12 +1,13 @@
 // The report page: a reason, up to nine evidence pictures uploaded one by one, and one submission.
 import { ref } from 'vue'
 import { userReportAdd, type ReportParams } from '@/api/index'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { usePermissionStep } from '@/composables/usePermissionStep'
-import { usePictureUploads } from '@/composables/usePictureUploads'
+import { chooseImageSource, sourcePermission, usePictureUploads } from '@/composables/usePictureUploads'
 import { AppPermissions } from '@/constant'
 import type { ImageSource } from '@/platform/media'
-import { navigateBack, onLoad, onUnload, type PageQuery } from '@/platform/runtime'
-import { showActionSheet, showToast } from '@/platform/ui'
+import { navigateBack, onLoad, type PageQuery } from '@/platform/runtime'
+import { showToast } from '@/platform/ui'
 import type { HttpReply } from '@/types/http'
 
 export const MAX_REASON_LENGTH = 100
@@ -18,8 +19,6 @@ export const JuBaoTexts = {
   submit: '提交',
   placeholder: '请填写举报原因 (2-100字，必填)',
   evidence: '请上传图片证据(选填)',
-  takePhoto: '拍摄',
-  fromAlbum: '从相册选择',
   noReason: '请填写举报原因',
   submitted: '已提交',
 } as const
@@ -38,28 +37,15 @@ export function useJuBao() {
   const { permissionID, askPermission } = usePermissionStep()
   const submitting = ref(false)
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const { later } = usePageTimers()
 
   function handleReturnBack(): void {
     navigateBack().catch(() => undefined)
   }
 
   async function handleOpenChooseAvatarToast(): Promise<void> {
-    let tapIndex: number
-    try {
-      ;({ tapIndex } = await showActionSheet({ itemList: [JuBaoTexts.takePhoto, JuBaoTexts.fromAlbum] }))
-    } catch {
-      return
-    }
-    if (tapIndex === 0) void handleOpenAuth(AppPermissions.camera)
-    else if (tapIndex === 1) void handleOpenAuth(AppPermissions.album)
+    const source = await chooseImageSource()
+    if (source) void handleOpenAuth(sourcePermission(source))
   }
 
   async function handleOpenAuth(permission: PermissionId): Promise<void> {
@@ -108,11 +94,6 @@ export function useJuBao() {
   onLoad((query: PageQuery) => {
     id.value = query.id ?? ''
     type.value = query.type ?? ''
-  })
-
-  onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
   return {

@@ -5,11 +5,12 @@ import { computed, ref } from 'vue'
 import { trendsArticleInfoQueryItList, userBlack, userInfoGet, userReportAdd } from '@/api/index'
 import { infoRelationIt, replyEnvelope } from '@/api/direct'
 import { infoGetCur, userEvaluateList } from '@/api/mine'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { usePagedList } from '@/composables/usePagedList'
 import { StorageKeys } from '@/constant/storage'
 import { IMSDK } from '@/platform/im-sdk'
 import { previewImage } from '@/platform/media'
-import { navigateTo, offerPageOperations, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh, type PageQuery } from '@/platform/runtime'
+import { navigateTo, offerPageOperations, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, stopPullDownRefresh, type PageQuery } from '@/platform/runtime'
 import { getStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { SessionType } from '@/types/im'
@@ -103,14 +104,7 @@ export function useUserIndex() {
   const reporting = ref(false)
   const blacking = ref(false)
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const { later } = usePageTimers()
 
   const posts = usePagedList<FeedRecord>({
     fetch: (q) => trendsArticleInfoQueryItList({ ...q, userId: memberId.value }),
@@ -344,11 +338,6 @@ export function useUserIndex() {
       barLook.value = 'solid'
       barOpacity.value = scrollTop / 200
     }
-  })
-
-  onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
   return {

@@ -1,14 +1,16 @@
 // The card case: the member's coupons to use, claiming one more by its code, and in send mode (opened
 // by the chat composer) sending one into the open conversation as a coupon card.
 import { computed, ref } from 'vue'
+import { usePageTimers, type PageTimer } from '@/composables/usePageTimers'
 import { couponGetRecordGet, couponInfoMyList } from '@/api/mine'
+import { replyMessage } from '@/api/direct'
 import { imCustomerMsgAdd } from '@/api/news'
 import { callPageBelow } from '@/components/content/pageBelow'
 import { usePagedList } from '@/composables/usePagedList'
 import { CustomMsgTypes } from '@/constant/im'
 import { CouponStatuses, RewardPages } from '@/constant/rewards'
 import { IMSDK } from '@/platform/im-sdk'
-import { getCurrentPages, navigateBack, navigateTo, onLoad, onUnload, type PageQuery } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo, onLoad, type PageQuery } from '@/platform/runtime'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import type { CustomMsgRecord, MyCoupon } from '@/types/business'
 import type { HttpReply } from '@/types/http'
@@ -60,11 +62,6 @@ function toast(title: string, duration: number): void {
   showToast({ title, icon: 'none', duration })
 }
 
-function messageOf(reply: HttpReply<unknown> | undefined): string {
-  const message: unknown = reply?.data?.message
-  return typeof message === 'string' ? message : ''
-}
-
 /** Android always offers the claim; iOS when the stored configuration says 1, as number or text. */
 function claimOffered(): boolean {
   if (isStoredAndroid()) return true
@@ -86,8 +83,8 @@ export function useMyCardCase() {
   // One claim or one sending at a time: a sending gives a coupon away, so a second tap must not.
   let busy = false
   let loadedQuery: PageQuery | undefined
-  let reloadTimer: ReturnType<typeof setTimeout> | undefined
-  let returnTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
+  let reloadTimer: PageTimer | undefined
 
   function handleGetDatalist(): Promise<void> {
     return paged.load()
@@ -113,13 +110,13 @@ export function useMyCardCase() {
       const reply = await couponGetRecordGet({ exchangeCode: cardCode.value })
       hideLoading()
       if (reply.data?.code !== 200) {
-        toast(messageOf(reply), CardCaseTimings.claimToastMs)
+        toast(replyMessage(reply), CardCaseTimings.claimToastMs)
         return
       }
       claimShow.value = false
       toast(CardCaseTexts.claimed, CardCaseTimings.claimToastMs)
-      clearTimeout(reloadTimer)
-      reloadTimer = setTimeout(() => void paged.refresh(), CardCaseTimings.claimReloadMs)
+      timers.cancel(reloadTimer)
+      reloadTimer = timers.later(CardCaseTimings.claimReloadMs, () => void paged.refresh())
     } catch {
       hideLoading()
     } finally {
@@ -164,7 +161,7 @@ export function useMyCardCase() {
       return false
     }
     if (reply.data?.code !== 200 || !reply.data.result) {
-      toast(messageOf(reply), CardCaseTimings.refusedSendToastMs)
+      toast(replyMessage(reply), CardCaseTimings.refusedSendToastMs)
       return false
     }
     const record = reply.data.result
@@ -186,12 +183,11 @@ export function useMyCardCase() {
       return false
     }
     toast(CardCaseTexts.sent, CardCaseTimings.sentToastMs)
-    returnTimer = setTimeout(handleReturnPage, CardCaseTimings.returnMs)
+    timers.later(CardCaseTimings.returnMs, handleReturnPage)
     return true
   }
 
   function handleReturnPage(): void {
-    returnTimer = undefined
     callPageBelow('handleCloseOperate')
     if (getCurrentPages().at(-1)?.options === loadedQuery) navigateBack().catch(() => undefined)
   }
@@ -209,10 +205,6 @@ export function useMyCardCase() {
     isShow.value = claimOffered()
   })
 
-  onUnload(() => {
-    clearTimeout(reloadTimer)
-    clearTimeout(returnTimer)
-  })
 
   return {
     datalist: paged.list,

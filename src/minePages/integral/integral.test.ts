@@ -265,7 +265,9 @@ describe('points page recharge', () => {
     expect(textOf(app, '[data-test="recharge-confirm"]')).toBe('确认充值')
     expect(app.findAll('[data-test="pay-type"]')).toHaveLength(0)
     await app.tap('[data-test="recharge-confirm"]')
-    await vi.waitFor(() => expect(toasts().map((t) => t.title)).toContain('积分充值成功'))
+    // Settled without polling: a poll under fake timers moves the clock on at every look.
+    await app.flush()
+    expect(toasts().map((t) => t.title)).toContain('积分充值成功')
     expect(testPlatform().net.sent(APP_PAY).map((r) => r.path)).toEqual(['/jeecg-boot/api/user/userIntegralPackage/appPay/k1/applepay'])
     expect(testPlatform().net.sent(APP_PAY)[0].body).toMatchObject({ isSandBox: false })
     expect(paymentTesting.calls().find((c) => c.op === 'appleRequestProduct')).toEqual({ op: 'appleRequestProduct', productIds: ['k1', 'k2', 'k3'] })

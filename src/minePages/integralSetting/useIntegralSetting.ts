@@ -1,7 +1,8 @@
 // The contact price: how many points another member spends to open a chat with the member.
 import { ref } from 'vue'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { infoGetCur, userInfoUpdate } from '@/api/mine'
-import { navigateBack, onLoad, onUnload } from '@/platform/runtime'
+import { navigateBack, onLoad } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { storedConfigNumber, storedConfigText } from '@/util/bizConfig'
 import { isPlainRecord } from '@/util/pageQuery'
@@ -24,7 +25,7 @@ export function useIntegralSetting() {
   /** The server's number until the member types; a typed text after. */
   const contactIntegral = ref<number | string>('')
   const saving = ref(false)
-  let timer: ReturnType<typeof setTimeout> | null = null
+  const timers = usePageTimers()
 
   async function handleGetUserInfo(): Promise<void> {
     try {
@@ -53,7 +54,7 @@ export function useIntegralSetting() {
       if (reply?.code === 200) {
         done = true
         showToast({ title: IntegralSettingTexts.saved, icon: 'success', duration: SETTING_TOAST_MS })
-        timer = setTimeout(() => navigateBack().catch(() => undefined), SETTING_BACK_MS)
+        timers.later(SETTING_BACK_MS, () => navigateBack().catch(() => undefined))
       } else if (reply?.message) refuse(reply.message)
     } catch {
       // no reply: the page stays
@@ -68,9 +69,6 @@ export function useIntegralSetting() {
 
   onLoad(() => {
     void handleGetUserInfo()
-  })
-  onUnload(() => {
-    if (timer) clearTimeout(timer)
   })
 
   return { contactIntegral, saving, handleGetUserInfo, handleConfirmNow, handleReturnBack }

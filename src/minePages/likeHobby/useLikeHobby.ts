@@ -1,6 +1,7 @@
 // The industry tags: every tag unticked, then those of the last confirmed choice (kept while the member
 // stays on the profile page) ticked again; "完 成" keeps the choice and hands it to the profile page.
 import { ref } from 'vue'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { userInterestListAll } from '@/api/mine'
 import { callPageBelow } from '@/components/content/pageBelow'
 import { StorageKeys } from '@/constant/storage'
@@ -38,7 +39,7 @@ export function useLikeHobby() {
   const hobbyList = ref<HobbyTag[]>([])
   const confirming = ref(false)
   let closed = false
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
 
   async function handleGetHobbyList(): Promise<void> {
     let tags: InterestTag[] = []
@@ -66,11 +67,10 @@ export function useLikeHobby() {
     }
     confirming.value = true
     setStorage(StorageKeys.finaHobbyList, chosen)
-    timer = setTimeout(() => {
-      timer = undefined
+    timers.later(LikeHobbyTimings.handOverMs, () => {
       callPageBelow('getHobbyId', chosen)
       navigateBack().catch(() => undefined)
-    }, LikeHobbyTimings.handOverMs)
+    })
   }
 
   onLoad(() => {
@@ -79,7 +79,6 @@ export function useLikeHobby() {
 
   onUnload(() => {
     closed = true
-    if (timer !== undefined) clearTimeout(timer)
   })
 
   return { hobbyList, confirming, handleCheck, handleConfirmNow }

@@ -2,9 +2,10 @@
 // its tab is first chosen; the bottom pages every list that may have more; the sign-up page reloads
 // both through `refreshDataList` and comes back to the joined tab.
 import { ref } from 'vue'
+import { usePageTimers, type PageTimer } from '@/composables/usePageTimers'
 import { activeInfoMyJoinList, activeInfoMyPublicList } from '@/api/mine'
 import { PULL_DOWN_RELOAD_MS, usePagedList } from '@/composables/usePagedList'
-import { navigateTo, offerPageOperations, onLoad, onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh } from '@/platform/runtime'
+import { navigateTo, offerPageOperations, onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/runtime'
 import type { ActiveInfo } from '@/types/business'
 import { pageUrl } from '@/util/pageQuery'
 import { ActivityPages } from '@/activityPages/shared/constants'
@@ -34,7 +35,8 @@ export function useMyActivity() {
   })
   const lists = { [PUBLISHED_TAB]: published, [JOINED_TAB]: joined } as const
 
-  let pullTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
+  let pullTimer: PageTimer | undefined
 
   function resetBoth(): void {
     published.reset()
@@ -52,7 +54,7 @@ export function useMyActivity() {
 
   /** After a sign-up made from here: the joined tab, both lists from page 1 at once. */
   function refreshDataList(): void {
-    if (pullTimer !== undefined) clearTimeout(pullTimer)
+    timers.cancel(pullTimer)
     resetBoth()
     current.value = JOINED_TAB
     void joined.load()
@@ -74,16 +76,11 @@ export function useMyActivity() {
     resetBoth()
     joinedPending.value = true
     current.value = PUBLISHED_TAB
-    if (pullTimer !== undefined) clearTimeout(pullTimer)
-    pullTimer = setTimeout(() => {
-      pullTimer = undefined
+    timers.cancel(pullTimer)
+    pullTimer = timers.later(PULL_DOWN_RELOAD_MS, () => {
       void published.load()
       stopPullDownRefresh()
-    }, PULL_DOWN_RELOAD_MS)
-  })
-
-  onUnload(() => {
-    if (pullTimer !== undefined) clearTimeout(pullTimer)
+    })
   })
 
   return { current, joinedPending, published, joined, lists, handleChangeTab, handleOpen, refreshDataList }

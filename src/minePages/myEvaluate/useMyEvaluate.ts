@@ -2,6 +2,7 @@
 // written about the member, loaded the first time its tab is chosen. The bottom of the page pages every
 // list that may have more; a card opens its detail with the record.
 import { ref } from 'vue'
+import { usePageTimers, type PageTimer } from '@/composables/usePageTimers'
 import { userEvaluateDelete, userEvaluateEvaluateList, userEvaluateMyList } from '@/api/mine'
 import { PULL_DOWN_RELOAD_MS, usePagedList } from '@/composables/usePagedList'
 import { MinePages } from '@/constant/mine'
@@ -46,8 +47,9 @@ export function useMyEvaluate() {
   const deleteShown = ref(false)
   const deleting = ref(false)
   let deleteId: string | null = null
-  let reloadTimer: ReturnType<typeof setTimeout> | undefined
-  let pullTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
+  let reloadTimer: PageTimer | undefined
+  let pullTimer: PageTimer | undefined
   let closed = false
 
   function handleChooseTab(i: number): void {
@@ -86,11 +88,8 @@ export function useMyEvaluate() {
     if (closed) return
     if (reply.data?.code === 200) {
       showToast({ title: MyEvaluateTexts.deleted, icon: 'success', duration: MyEvaluateTimings.deletedToastMs })
-      if (reloadTimer !== undefined) clearTimeout(reloadTimer)
-      reloadTimer = setTimeout(() => {
-        reloadTimer = undefined
-        void mine.refresh()
-      }, MyEvaluateTimings.reloadAfterDeleteMs)
+      timers.cancel(reloadTimer)
+      reloadTimer = timers.later(MyEvaluateTimings.reloadAfterDeleteMs, () => void mine.refresh())
       return
     }
     showToast({ title: reply.data?.message ?? '', icon: 'none', duration: MyEvaluateTimings.refusedToastMs })
@@ -108,20 +107,17 @@ export function useMyEvaluate() {
     mine.reset()
     aboutMe.reset()
     pending = true
-    if (pullTimer !== undefined) clearTimeout(pullTimer)
-    pullTimer = setTimeout(() => {
-      pullTimer = undefined
+    timers.cancel(pullTimer)
+    pullTimer = timers.later(PULL_DOWN_RELOAD_MS, () => {
       void mine.load()
       // Shown now: its first page again; else it loads when its tab is next chosen.
       if (tab.value === 1 && pending) void aboutMe.load()
-    }, PULL_DOWN_RELOAD_MS)
+    })
     stopPullDownRefresh()
   })
 
   onUnload(() => {
     closed = true
-    if (reloadTimer !== undefined) clearTimeout(reloadTimer)
-    if (pullTimer !== undefined) clearTimeout(pullTimer)
   })
 
   return {

@@ -1,6 +1,7 @@
 // One evaluation in full, from the record handed over in the query; nothing is asked of the server.
 import { ref } from 'vue'
-import { onLoad, onPullDownRefresh, onUnload, stopPullDownRefresh } from '@/platform/runtime'
+import { usePageTimers, type PageTimer } from '@/composables/usePageTimers'
+import { onLoad, onPullDownRefresh, stopPullDownRefresh } from '@/platform/runtime'
 import { isPlainRecord, queryRecord } from '@/util/pageQuery'
 import type { EvaluationRecord, UserPubVo } from '@/types/business'
 
@@ -27,22 +28,16 @@ export function evaluationView(record: Partial<EvaluationRecord> | null): Evalua
 
 export function useMyEvaluateDetail() {
   const view = ref<EvaluationView>(evaluationView(null))
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
+  let timer: PageTimer | undefined
 
   onLoad((query) => {
     view.value = evaluationView(queryRecord<Partial<EvaluationRecord>>(query, 'data'))
   })
 
   onPullDownRefresh(() => {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = undefined
-      stopPullDownRefresh()
-    }, DETAIL_PULL_DOWN_MS)
-  })
-
-  onUnload(() => {
-    if (timer !== undefined) clearTimeout(timer)
+    timers.cancel(timer)
+    timer = timers.later(DETAIL_PULL_DOWN_MS, stopPullDownRefresh)
   })
 
   return { view }

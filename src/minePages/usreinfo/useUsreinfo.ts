@@ -2,15 +2,15 @@
 // saved with the rest by "保存", sign-out and account deletion. The interests page hands the chosen
 // tags back through `getHobbyId`.
 import { computed, ref } from 'vue'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { infoGetCur, sysLogOff, userCompanyListAll, userInfoUpdate } from '@/api/mine'
 import { heicPicture } from '@/components/content/picture'
-import { useUploadMask } from '@/composables/usePictureUploads'
+import { chooseImageSource, sourcePermission, useUploadMask } from '@/composables/usePictureUploads'
 import { usePermissionStep } from '@/composables/usePermissionStep'
-import { AppPermissions } from '@/constant/device'
 import { MinePages } from '@/constant/mine'
 import { chooseImage, isChooseCancel, type ImageSource } from '@/platform/media'
 import { navigateBack, navigateTo, offerPageOperations, onLoad, onUnload } from '@/platform/runtime'
-import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { forgetDeletedAccount, signOut, signOutOfIM } from '@/util/signOut'
 import type { CompanyRecord, Id, InterestTag, UserInfo } from '@/types/business'
 
@@ -19,8 +19,6 @@ export const PROFILE_AVATAR_WIDTH = 152
 export const AVATAR_CROP = { width: 350, height: 350 } as const
 
 export const UsreinfoTexts = {
-  takePhoto: '拍摄',
-  fromAlbum: '从相册选择',
   cropFailed: '图片处理失败，请换一张图片',
   saved: '修改资料成功',
   signOutTitle: '提示',
@@ -114,7 +112,7 @@ export function useUsreinfo() {
   const loggingOff = ref(false)
   let signingOut = false
   let closed = false
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
 
   const step = usePermissionStep()
   const { uploadPicture } = useUploadMask()
@@ -199,20 +197,14 @@ export function useUsreinfo() {
   // ---- avatar ----
 
   async function handleOpenChooseAvatarToast(): Promise<void> {
-    let tapIndex: number
-    try {
-      ;({ tapIndex } = await showActionSheet({ itemList: [UsreinfoTexts.takePhoto, UsreinfoTexts.fromAlbum] }))
-    } catch {
-      return
-    }
-    const source: ImageSource | null = tapIndex === 0 ? 'camera' : tapIndex === 1 ? 'album' : null
+    const source = await chooseImageSource()
     if (!source) return
     if (await handleOpenAuth(source)) await handleChangeAvatar(source)
   }
 
   /** The permission step; true once the page may open the camera or the album. */
   function handleOpenAuth(source: ImageSource): Promise<boolean> {
-    return step.askPermission(source === 'camera' ? AppPermissions.camera : AppPermissions.album)
+    return step.askPermission(sourcePermission(source))
   }
 
   async function handleChangeAvatar(source: ImageSource): Promise<void> {
@@ -257,10 +249,7 @@ export function useUsreinfo() {
     if (reply.data?.code === 200) {
       // Stays busy until the page goes: the saved form is not sent twice.
       toast(UsreinfoTexts.saved, UsreinfoTimings.savedToastMs, 'success')
-      backTimer = setTimeout(() => {
-        backTimer = undefined
-        navigateBack().catch(() => undefined)
-      }, UsreinfoTimings.backAfterSaveMs)
+      timers.later(UsreinfoTimings.backAfterSaveMs, () => navigateBack().catch(() => undefined))
       return
     }
     saving.value = false
@@ -323,7 +312,6 @@ export function useUsreinfo() {
 
   onUnload(() => {
     closed = true
-    if (backTimer !== undefined) clearTimeout(backTimer)
   })
 
   return {

@@ -9,6 +9,7 @@ import { getStorage, storageKeys } from '@/platform/storage'
 import { envelope, testPlatform, type TestApp } from '@/platform/testing'
 import { LoginStatus } from '@/types/im'
 import { ME, openMinePage, userInfo } from '@/minePages/shared/testing'
+import { answerUploads, UploadPaths } from '@/composables/uploadTesting'
 import { SIGN_OUT_KEYS } from '@/util/signOut'
 import type { UserInfo } from '@/types/business'
 import Usreinfo from './usreinfo.vue'
@@ -20,8 +21,7 @@ const P = {
   companies: '/jeecg-boot/api/user/userCompany/listAll',
   update: '/jeecg-boot/api/user/info/update',
   logOff: '/jeecg-boot/sys/logOff',
-  policy: '/jeecg-boot/sys/common/oss/policy',
-  upload: '/oss/',
+  ...UploadPaths,
 }
 const COMPANIES = [
   { id: 'c1', name: '远航资本' },
@@ -170,8 +170,7 @@ describe('profile form', () => {
 describe('profile avatar', () => {
   it('should wait for the Android grant, choose one picture cropped to 350 × 350 and show it, saving it only with the form', async () => {
     const app = await openProfile(profile(), { os: 'android' })
-    testPlatform().net.on('GET', P.policy, envelope({ accessid: 'AK', policy: 'cG9saWN5', signature: 'c2ln' }))
-    testPlatform().net.on('POST', P.upload, { status: 200, body: '' })
+    answerUploads()
     vi.useFakeTimers()
     media.nextChoice(['blob:test/face.jpg'])
     await app.tap('[data-test="avatar-choose"]')
@@ -193,8 +192,7 @@ describe('profile avatar', () => {
     ['a picture that cannot be cropped', 'crop', /^图片处理失败/],
   ])('should keep the avatar and toast for 1200 ms after %s', async (_case, fault, text) => {
     const app = await openProfile()
-    testPlatform().net.on('GET', P.policy, envelope({ accessid: 'AK', policy: 'cG9saWN5', signature: 'c2ln' }))
-    testPlatform().net.on('POST', P.upload, { status: 403, body: 'denied' })
+    answerUploads({ status: 403, body: 'denied' })
     media.nextChoice(fault === 'crop' ? 'cropFailure' : ['blob:test/face.jpg'])
     await app.tap('[data-test="avatar-choose"]')
     testPlatform().ui.answerSheet(1)

@@ -2,11 +2,12 @@
 // (`data`, which wins), or a new address on its own. One submission at a time; the delayed step after
 // a success is dropped when the page closes first.
 import { ref } from 'vue'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { userAddrAdd, userAddrEdit, type AddrParams } from '@/api/news'
 import { directBindOrderAddress, replyEnvelope } from '@/api/direct'
 import { callPageBelow } from '@/components/content/pageBelow'
 import { RewardPages } from '@/constant/rewards'
-import { navigateBack, navigateTo, onLoad, onUnload, type PageQuery } from '@/platform/runtime'
+import { navigateBack, navigateTo, onLoad, type PageQuery } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { pageUrl, queryRecord } from '@/util/pageQuery'
 import type { UserAddr } from '@/types/business'
@@ -61,12 +62,9 @@ export function useAddAddress() {
   const submitting = ref(false)
   const fields = { name, mobile, area, address }
 
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
   function later(fn: () => void): void {
-    timer = setTimeout(() => {
-      timer = undefined
-      fn()
-    }, AddAddressTimings.afterSuccessMs)
+    timers.later(AddAddressTimings.afterSuccessMs, fn)
   }
 
   function toast(title: unknown, duration: number): void {
@@ -160,11 +158,6 @@ export function useAddAddress() {
     area.value = text(record.area)
     address.value = text(record.areaDetail)
     checked.value = record.isDefault === 1
-  })
-
-  onUnload(() => {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
   })
 
   return {

@@ -1,11 +1,12 @@
 // The address book: the member's whole list, read on load, after a delete and when the form asks
 // (`RefreshData`); edit and delete per address, and a new one.
 import { ref } from 'vue'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { userAddrListAll } from '@/api/news'
 import { directDeleteAddress, replyEnvelope } from '@/api/direct'
 import { PAGE_SIZE } from '@/composables/usePagedList'
 import { RewardPages } from '@/constant/rewards'
-import { navigateBack, navigateTo, offerPageOperations, onLoad, onUnload } from '@/platform/runtime'
+import { navigateBack, navigateTo, offerPageOperations, onLoad } from '@/platform/runtime'
 import { showModal, showToast } from '@/platform/ui'
 import { pageUrl } from '@/util/pageQuery'
 import type { UserAddr } from '@/types/business'
@@ -35,7 +36,7 @@ export function useAddressList() {
   const datalist = ref<UserAddr[]>([])
   const deleting = ref(false)
   let latest = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
 
   async function handleGetDatalist(): Promise<void> {
     const ticket = ++latest
@@ -69,10 +70,7 @@ export function useAddressList() {
         return
       }
       showToast({ title: AddressListTexts.deleted, icon: 'none', duration: AddressListTimings.deletedToastMs })
-      timer = setTimeout(() => {
-        timer = undefined
-        void handleGetDatalist()
-      }, AddressListTimings.reloadAfterDeleteMs)
+      timers.later(AddressListTimings.reloadAfterDeleteMs, () => void handleGetDatalist())
     } catch {
       // no reply: nothing shown
     } finally {
@@ -88,10 +86,6 @@ export function useAddressList() {
 
   onLoad(() => {
     void handleGetDatalist()
-  })
-
-  onUnload(() => {
-    if (timer !== undefined) clearTimeout(timer)
   })
 
   return { datalist, deleting, handleGetDatalist, handleEditAddress, handleAddAddress, handleDelAddress, handleReturnBack }

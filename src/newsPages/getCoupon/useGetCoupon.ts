@@ -1,10 +1,11 @@
 // Coupon notices: the grants the service gave the member, read anew on every show; claiming one sends
 // its exchange code, and the success popup leads to the card case.
 import { ref } from 'vue'
+import { usePageTimers, type PageTimer } from '@/composables/usePageTimers'
 import { couponGetRecordCardList, couponGetRecordGet } from '@/api/news'
 import { usePagedList } from '@/composables/usePagedList'
 import { RewardPages } from '@/constant/rewards'
-import { navigateBack, navigateTo, onShow, onUnload } from '@/platform/runtime'
+import { navigateBack, navigateTo, onShow } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import type { CouponGrant } from '@/types/business'
 
@@ -49,7 +50,8 @@ export function useGetCoupon() {
   const successShow = ref(false)
   /** A claim is out: "确认领取" sends nothing more. */
   const claiming = ref(false)
-  let successTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
+  let successTimer: PageTimer | undefined
 
   function handleGetDatalist(): Promise<void> {
     return paged.load()
@@ -80,8 +82,8 @@ export function useGetCoupon() {
         showToast({ title: String(reply.data?.message ?? ''), icon: 'none', duration: GetCouponTimings.refusedToastMs })
         return
       }
-      clearTimeout(successTimer)
-      successTimer = setTimeout(handleOpenSuccessMask, GetCouponTimings.successDelayMs)
+      timers.cancel(successTimer)
+      successTimer = timers.later(GetCouponTimings.successDelayMs, handleOpenSuccessMask)
     } catch {
       maskShow.value = false
     } finally {
@@ -111,7 +113,6 @@ export function useGetCoupon() {
     void paged.refresh()
   })
 
-  onUnload(() => clearTimeout(successTimer))
 
   return {
     datalist: paged.list,

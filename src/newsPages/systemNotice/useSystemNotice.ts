@@ -1,10 +1,11 @@
 // The notice plates: read on every show, in the server's order; a plate opens the list of its kind.
 // Nothing here marks a plate read or writes a badge: the messages tab reads the plates again itself.
 import { ref } from 'vue'
+import { usePageTimers, type PageTimer } from '@/composables/usePageTimers'
 import { plateMessageNoticeList } from '@/api/news'
 import { PULL_DOWN_RELOAD_MS } from '@/composables/usePagedList'
 import { NoticePages } from '@/constant/rewards'
-import { navigateBack, navigateTo, onPullDownRefresh, onShow, onUnload, stopPullDownRefresh } from '@/platform/runtime'
+import { navigateBack, navigateTo, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import type { NoticeMessageType, NoticePlate } from '@/types/business'
 import { newestOnly } from '../shared/blindBox'
@@ -26,7 +27,8 @@ export function useSystemNotice() {
   const data = ref<NoticePlate[]>([])
   // A pull-down makes every request before it stale.
   const requests = newestOnly()
-  let reloadTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
+  let reloadTimer: PageTimer | undefined
 
   async function handleGetSystemNotice(ticket = requests.begin()): Promise<void> {
     const asking = plateMessageNoticeList()
@@ -59,15 +61,14 @@ export function useSystemNotice() {
   onPullDownRefresh(() => {
     const ticket = requests.begin()
     data.value = []
-    clearTimeout(reloadTimer)
-    reloadTimer = setTimeout(() => {
+    timers.cancel(reloadTimer)
+    reloadTimer = timers.later(PULL_DOWN_RELOAD_MS, () => {
       void handleGetSystemNotice(ticket)
       // Right after sending: the indicator does not wait for the reply.
       stopPullDownRefresh()
-    }, PULL_DOWN_RELOAD_MS)
+    })
   })
 
-  onUnload(() => clearTimeout(reloadTimer))
 
   return { data, handleGetSystemNotice, handleGoPage, handleReturnBack }
 }

@@ -7,6 +7,7 @@ import { activeInfoSearch } from '@/api/activity'
 import { cityFilterOf } from '@/common/cities'
 import { AppPermissions, NearbySearch } from '@/constant'
 import { useDeviceLocation } from '@/composables/useDeviceLocation'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { PULL_DOWN_RELOAD_MS, usePagedList } from '@/composables/usePagedList'
 import { usePermissionStep } from '@/composables/usePermissionStep'
 import { useVipGate } from '@/components/content/useVipGate'
@@ -69,14 +70,7 @@ export function useActivity() {
   const stateChosen = computed(() => baomMingTypeName.value !== '')
   const stateLabel = computed(() => (stateChosen.value ? baomMingTypeName.value : ActivityTexts.signUpState))
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const { later } = usePageTimers()
 
   /** Page 1 of the current city and filters; nothing is asked for before a city is known. */
   function reload(): void {
@@ -216,8 +210,6 @@ export function useActivity() {
 
   onUnload(() => {
     startSeq++
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
   return {

@@ -173,7 +173,7 @@ describe('home tab feeds', () => {
     late.release()
     await app.flush()
     expect(headlines(app)).toEqual(ids('m', 1, 10).map((r) => r.trendsContent))
-    expect(app.find('.home__tab--current')?.textContent?.trim()).toBe('此刻')
+    expect(app.find('[data-test="feed-tab"].underlined-tabs__tab--current')?.textContent?.trim()).toBe('此刻')
   })
 
   it('should append the next page at the bottom and ask for nothing after an empty page', async () => {
@@ -260,7 +260,7 @@ describe('home tab feeds', () => {
     expect(testPlatform().net.sent(P.moments).map((r) => r.query.pageNo)).toEqual(['1'])
     await app.back()
     expect(headlines(app)).toEqual(ids('m', 1, 10).map((r) => r.trendsContent))
-    expect(app.find('.home__tab--current')?.textContent?.trim()).toBe('此刻')
+    expect(app.find('[data-test="feed-tab"].underlined-tabs__tab--current')?.textContent?.trim()).toBe('此刻')
   })
 
   it('should reload the current tab from page 1 200 ms later when the page above calls refreshData', async () => {

@@ -15,6 +15,19 @@ import { fieldError, REGISTER_STORE_LOADS } from './setSelfInfo/useSetSelfInfo'
 import { passwordDigest } from './setSelfInfo/passwordDigest'
 import type { AccountForm } from './accountForm'
 
+// The digest is real work off the main thread: the real one runs, and the test waits for it.
+const digests = vi.hoisted(() => [] as Promise<string>[])
+vi.mock('./setSelfInfo/passwordDigest', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./setSelfInfo/passwordDigest')>()
+  return {
+    passwordDigest: (password: string) => {
+      const digest = real.passwordDigest(password)
+      digests.push(digest)
+      return digest
+    },
+  }
+})
+
 const SEND = '/account/code/send'
 const VERIFY = '/account/code/verify'
 const REGISTER = '/account/register'
@@ -77,6 +90,21 @@ describe('number page', () => {
     expect(app.paths().at(-1)).toBe('pages/login/verifyCode/index')
     expect(app.top()?.options.isRegister).toBe('true')
     expect(JSON.parse(app.top()?.options.userInfo ?? '')).toMatchObject({ phoneNumber: '13900000001', areaCode: '86', invitationCode: 'INV42' })
+  })
+
+  it.each([
+    ['the back key', (app: TestApp) => app.back(), 'harness/home'],
+    ['the arrow', (app: TestApp) => app.tap('[aria-label="返回"]'), 'pages/login/index'],
+  ])('should not open the code check once the member has left by %s before the second is up', async (_n, leave, last) => {
+    vi.useFakeTimers()
+    testPlatform().net.on('POST', SEND, ok())
+    const app = await openPage('/pages/login/registerOrForget/index?isRegister=true')
+    await type(app, '#register-phone', '13900000001')
+    await app.tap('下一步')
+    await leave(app)
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.paths().at(-1)).toBe(last)
   })
 
   it('should show no title and no invitation field and ask for a reset code in the forgotten-password mode', async () => {
@@ -191,7 +219,7 @@ describe('profile page registration', () => {
     await type(app, '#self-password', 'abc1234')
     await type(app, '#self-confirm', 'abc1234')
     await app.tap('进入ReroVO')
-    await vi.waitFor(() => expect(testPlatform().net.sent(REGISTER).length + testPlatform().ui.toasts.length).toBeGreaterThan(0))
+    await Promise.all(digests.splice(0))
     await app.flush()
   }
 
@@ -209,7 +237,7 @@ describe('profile page registration', () => {
     await app.back()
     expect(app.paths().at(-1)).toBe('pages/login/setSelfInfo/index')
     await fillAndEnter(app)
-    await vi.waitFor(() => expect(app.paths()).toEqual(['pages/conversation/conversationList/index']))
+    expect(app.paths()).toEqual(['pages/conversation/conversationList/index'])
     expect(net.sent(REGISTER)[0].body).toEqual({
       verifyCode: '246810', platform: 2, autoLogin: true,
       user: { phoneNumber: '13900000001', email: '', areaCode: '+852', invitationCode: null, nickname: '新会员', password: await passwordDigest('abc1234') },

@@ -235,7 +235,7 @@ describe('signing in', () => {
     expect(ui.loading).toBeNull()
     expect(ui.lastToast).toBe('登录成功')
     expect(pushTesting.calls()).toEqual([{ op: 'bindAlias', alias: 'u1' }])
-    await vi.waitFor(() => expect(dispatch.mock.calls.map((c) => c[0])).toEqual([...IM_STORE_LOADS]))
+    expect(dispatch.mock.calls.map((c) => c[0])).toEqual([...IM_STORE_LOADS])
     const self = await IMSDK.getSelfUserInfo()
     expect(self.data).toMatchObject({ userID: 'u1', nickname: '林知远', faceURL: 'https://oss/u1.png' })
     const { phone: _phone, integral: _integral, ...shown } = member
@@ -245,7 +245,7 @@ describe('signing in', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await app.flush()
     expect(app.paths()).toEqual(['pages/index/index'])
-    await vi.waitFor(() => expect(store.state.user.selfInfo).toMatchObject({ userID: 'u1', realname: '林知远' }))
+    expect(store.state.user.selfInfo).toMatchObject({ userID: 'u1', realname: '林知远' })
   })
 
   it('should count code 0 with success 1 as a sign-in', async () => {

@@ -2,7 +2,9 @@
 // reply carries the business token and the IM token; the IM side follows in the background.
 import { ref } from 'vue'
 import { sysFrontPhoneLogin, sysFrontSms } from '@/api'
+import { replyMessage } from '@/api/direct'
 import { isHttpReply } from '@/common/http'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { TabPages } from '@/constant'
 import { StorageKeys } from '@/constant/storage'
 import { IMSDK } from '@/platform/im-sdk'
@@ -46,9 +48,7 @@ function isEmptyResult(result: unknown): boolean {
 
 /** The server's `message` of a refused request, when its reply carries one. */
 function failureMessage(e: unknown): string {
-  if (!isHttpReply(e)) return ''
-  const body: unknown = e.data
-  return body && typeof body === 'object' && typeof (body as { message?: unknown }).message === 'string' ? (body as { message: string }).message : ''
+  return isHttpReply(e) ? replyMessage(e) : ''
 }
 
 /**
@@ -84,6 +84,8 @@ export function useLoginYanzheng() {
   const clientid = ref('')
   let timer: ReturnType<typeof setInterval> | null = null
   let signingIn = false
+  // A page that is gone no longer decides where the app goes.
+  const timers = usePageTimers()
 
   function stopCountdown(): void {
     if (timer !== null) clearInterval(timer)
@@ -188,9 +190,9 @@ export function useLoginYanzheng() {
     void handleLoginReroVO(result)
     hideLoading()
     showToast({ title: SIGNED_IN_TEXT, icon: 'none', duration: SIGNED_IN_TOAST_MS })
-    setTimeout(() => {
+    timers.later(HOME_TAB_DELAY_MS, () => {
       switchTab({ url: TabPages.home }).catch((e: unknown) => console.warn('[sign-in] home tab', e))
-    }, HOME_TAB_DELAY_MS)
+    })
   }
 
   /** The code entry reported a complete code. */

@@ -1,6 +1,7 @@
 // The mine tab: the member's card, counts, membership strip and menu, re-read at every show; the
 // cached membership flags that the other pages' gates read are written here from each record.
 import { computed, ref } from 'vue'
+import { usePageTimers, type PageTimer } from '@/composables/usePageTimers'
 import { infoGetCur } from '@/api/mine'
 import { AGREEMENT_PAGE, AgreementType } from '@/constant'
 import { FansListTypes, MinePages, VipTypes } from '@/constant/mine'
@@ -9,7 +10,7 @@ import { companyText, memberBadges, BadgePictures, type BadgeRule } from '@/comp
 import { heicPicture } from '@/components/content/picture'
 import { getDate } from '@/common/filters'
 import { useWriteOffScan } from '@/composables/useWriteOffScan'
-import { navigateTo, onPullDownRefresh, onShow, onUnload, stopPullDownRefresh } from '@/platform/runtime'
+import { navigateTo, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/runtime'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { isPlainRecord, pageUrl } from '@/util/pageQuery'
 import type { UserInfo } from '@/types/business'
@@ -98,7 +99,8 @@ function open(url: string): void {
 export function useMine() {
   const userinfo = ref<UserInfo | null>(null)
   const { permissionID, handleScanWriteOff } = useWriteOffScan()
-  let refreshTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = usePageTimers()
+  let refreshTimer: PageTimer | undefined
 
   /** Replies apply in the order they arrive; a failed read or one without a record changes nothing. */
   async function handleGetUserInfo(): Promise<void> {
@@ -137,16 +139,11 @@ export function useMine() {
   })
 
   onPullDownRefresh(() => {
-    if (refreshTimer) clearTimeout(refreshTimer)
-    refreshTimer = setTimeout(() => {
-      refreshTimer = null
+    timers.cancel(refreshTimer)
+    refreshTimer = timers.later(MINE_REFRESH_DELAY_MS, () => {
       void handleGetUserInfo()
       stopPullDownRefresh()
-    }, MINE_REFRESH_DELAY_MS)
-  })
-
-  onUnload(() => {
-    if (refreshTimer) clearTimeout(refreshTimer)
+    })
   })
 
   return {

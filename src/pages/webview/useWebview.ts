@@ -1,8 +1,9 @@
 // The agreement page: HTML text given by the caller, or one of the two agreement web pages.
 import { computed, ref } from 'vue'
 import { settings } from '@/config/settings'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { AgreementType } from '@/constant'
-import { onLoad, onUnload, setNavigationBarTitle } from '@/platform/runtime'
+import { onLoad, setNavigationBarTitle } from '@/platform/runtime'
 
 export const AGREEMENT_TITLES: Readonly<Record<number, string>> = {
   [AgreementType.Privacy]: '隐私协议',
@@ -21,12 +22,12 @@ export function useWebview() {
   const type = ref<number>(NaN)
   const content = ref('')
   const url = ref('')
-  const timers: ReturnType<typeof setTimeout>[] = []
+  const timers = usePageTimers()
 
   const title = computed(() => agreementTitle(type.value))
 
   function setTitleLater(ms: number): void {
-    timers.push(setTimeout(() => void setNavigationBarTitle({ title: title.value }), ms))
+    timers.later(ms, () => void setNavigationBarTitle({ title: title.value }))
   }
 
   onLoad((query) => {
@@ -38,7 +39,6 @@ export function useWebview() {
     else if (type.value === AgreementType.User) url.value = settings.userAgreementUrl
     if (type.value in AGREEMENT_TITLES) setTitleLater(TITLE_AGAIN_MS)
   })
-  onUnload(() => timers.forEach(clearTimeout))
 
   return { type, content, url, title }
 }

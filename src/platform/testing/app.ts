@@ -108,6 +108,23 @@ function findByText(scope: HTMLElement, text: string, skip: (el: Element) => boo
   return pool.find((el) => !pool.some((o) => o !== el && el.contains(o))) ?? null
 }
 
+/**
+ * Clicks as a member's tap, which comes after the render. Vue skips a bubbling event at a handler
+ * attached in the same millisecond as the event's first handler ran (its `_vts` stamp); a tap straight
+ * after a render, or any tap under fake timers, would lose its parents' handlers. Stamped before any
+ * handler runs, the tap comes after everything rendered so far, whatever the clock says; nothing can
+ * attach during the click itself, as it is dispatched synchronously.
+ */
+function tapElement(el: HTMLElement): void {
+  const stamp = (e: Event) => Object.assign(e, { _vts: Number.POSITIVE_INFINITY })
+  document.addEventListener('click', stamp, { capture: true })
+  try {
+    el.click()
+  } finally {
+    document.removeEventListener('click', stamp, { capture: true })
+  }
+}
+
 export async function mountApp(o: MountAppOptions = {}): Promise<TestApp> {
   unmountTestApp()
   const sys = system ?? resetTestApp()
@@ -181,7 +198,7 @@ export async function mountApp(o: MountAppOptions = {}): Promise<TestApp> {
     find: (selector) => page()?.querySelector<HTMLElement>(selector) ?? null,
     findAll: (selector) => [...(page()?.querySelectorAll<HTMLElement>(selector) ?? [])],
     async tap(target) {
-      locate(target).click()
+      tapElement(locate(target))
       await flush()
     },
     async pullDown() {

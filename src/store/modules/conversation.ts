@@ -1,11 +1,13 @@
 // The conversation list, the open conversation with its group and own membership, and the unread count.
 // `SET_UNREAD_COUNT` only stores the count; the notice-plate request and the badges run in
 // `unreadBadge.ts`, which watches this mutation.
+import { markRaw } from 'vue'
 import type { Module } from 'vuex'
 import { CONVERSATION_PAGE_SIZE } from '@/constant/im'
 import { IMSDK } from '@/platform/im-sdk'
 import type { ConversationRecord, GroupMemberRecord, GroupRecord } from '@/types/im'
 import type { ConversationState, Ctx, RootState } from '../types'
+import { adoptConversationIndex, appendConversationPage, removeConversation } from '../conversationOrder'
 
 type C = Ctx<ConversationState>
 
@@ -24,7 +26,10 @@ const conversation: Module<ConversationState, RootState> = {
   state: initialConversationState,
   mutations: {
     SET_CONVERSATION_LIST(state, list: ConversationRecord[]) {
-      state.conversationList = [...list]
+      // Held raw: the list is replaced whole on every change, so its records need no deep watching.
+      const copy = markRaw(list.slice())
+      adoptConversationIndex(list, copy)
+      state.conversationList = copy
     },
     SET_CURRENT_CONVERSATION(state, record: Partial<ConversationRecord>) {
       state.currentConversation = { ...record }
@@ -47,7 +52,7 @@ const conversation: Module<ConversationState, RootState> = {
       try {
         const { data } = await IMSDK.getConversationListSplit({ offset, count: CONVERSATION_PAGE_SIZE })
         const page = Array.isArray(data) ? data : []
-        commit('SET_CONVERSATION_LIST', first ? page : [...state.conversationList, ...page])
+        commit('SET_CONVERSATION_LIST', first ? page : appendConversationPage(state.conversationList, page))
         return page
       } catch (e) {
         console.error('[store] getConversationListSplit failed', e)
@@ -57,11 +62,8 @@ const conversation: Module<ConversationState, RootState> = {
     },
 
     delConversationByCID({ state, commit }: C, conversationID: string): void {
-      if (!state.conversationList.some((c) => c.conversationID === conversationID)) return
-      commit(
-        'SET_CONVERSATION_LIST',
-        state.conversationList.filter((c) => c.conversationID !== conversationID),
-      )
+      const next = removeConversation(state.conversationList, conversationID)
+      if (next !== state.conversationList) commit('SET_CONVERSATION_LIST', next)
     },
 
     async getCurrentGroup({ commit }: C, groupID: string): Promise<void> {

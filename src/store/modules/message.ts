@@ -1,10 +1,12 @@
 // The open conversation's history, its picture previews, whether older history remains, and the quote.
+import { markRaw } from 'vue'
 import type { Module } from 'vuex'
 import { UpdateMessageTypes, type UpdateMessageType } from '@/constant'
 import { CATCH_UP_MAX_PAGES, HISTORY_PAGE_SIZE } from '@/constant/im'
 import { IMSDK } from '@/platform/im-sdk'
 import { MessageStatus, MessageType, type AdvancedHistoryParams, type MessageRecord, type NotificationDetail } from '@/types/im'
 import type { Ctx, MessageState, RootState } from '../types'
+import { adoptHistoryIndex, appendHistory, historyPlace, prependHistory, replaceInHistory } from '../historyIndex'
 
 type C = Ctx<MessageState>
 
@@ -80,7 +82,10 @@ const message: Module<MessageState, RootState> = {
   state: initialMessageState,
   mutations: {
     SET_HISTORY_MESSAGE_LIST(state, list: MessageRecord[]) {
-      state.historyMessageList = [...list]
+      // Held raw: a change replaces the list, and a changed message is a new record.
+      const copy = markRaw(list.slice())
+      adoptHistoryIndex(list, copy)
+      state.historyMessageList = copy
     },
     SET_PREVIEW_IMAGE_LIST(state, list: string[]) {
       state.previewImageList = [...list]
@@ -102,7 +107,7 @@ const message: Module<MessageState, RootState> = {
         const page = Array.isArray(data?.messageList) ? data.messageList : []
         const answer = { emptyFlag: page.length === 0, lastMinSeq: data?.lastMinSeq ?? 0 }
         if (epoch !== historyEpoch) return answer
-        commit('SET_HISTORY_MESSAGE_LIST', first ? page : [...page, ...state.historyMessageList])
+        commit('SET_HISTORY_MESSAGE_LIST', first ? page : prependHistory(state.historyMessageList, page))
         const previews = previewAddresses(page)
         commit('SET_PREVIEW_IMAGE_LIST', first ? previews : [...previews, ...state.previewImageList])
         commit('SET_HAS_MORE_MESSAGE', !data?.isEnd && page.length === HISTORY_PAGE_SIZE)
@@ -175,30 +180,31 @@ const message: Module<MessageState, RootState> = {
 
     pushNewMessage({ state, commit }: C, msg: MessageRecord): void {
       // A message the history already holds (a push that crossed a catch-up) is not shown twice.
-      if (state.historyMessageList.some((m) => m.clientMsgID === msg.clientMsgID)) return
+      if (historyPlace(state.historyMessageList, msg.clientMsgID) >= 0) return
       if (msg.contentType === MessageType.PictureMessage && msg.status === MessageStatus.Succeed) {
         const url = previewAddress(msg)
         if (url) commit('SET_PREVIEW_IMAGE_LIST', [...state.previewImageList, url])
       }
-      commit('SET_HISTORY_MESSAGE_LIST', [...state.historyMessageList, msg])
+      commit('SET_HISTORY_MESSAGE_LIST', appendHistory(state.historyMessageList, msg))
     },
 
     updateOneMessage({ state, commit }: C, { message: msg, type = UpdateMessageTypes.Overall, keyWords = [], isSuccess = false }: UpdateOneMessageParams): void {
-      const list = [...state.historyMessageList]
-      const i = list.findIndex((m) => m.clientMsgID === msg.clientMsgID)
+      const list = state.historyMessageList
+      const i = historyPlace(list, msg.clientMsgID)
       if (i < 0) return
+      let entry: MessageRecord
       if (type === UpdateMessageTypes.KeyWords) {
-        const entry: Record<string, unknown> = { ...list[i] }
-        for (const { key, value } of Array.isArray(keyWords) ? keyWords : [keyWords]) entry[key] = value
-        list[i] = entry as unknown as MessageRecord
+        const changed: Record<string, unknown> = { ...list[i] }
+        for (const { key, value } of Array.isArray(keyWords) ? keyWords : [keyWords]) changed[key] = value
+        entry = changed as unknown as MessageRecord
       } else {
         if (msg.contentType === MessageType.PictureMessage && isSuccess) {
           const url = previewAddress(msg)
           if (url) commit('SET_PREVIEW_IMAGE_LIST', [...state.previewImageList, url])
         }
-        list[i] = { ...msg }
+        entry = { ...msg }
       }
-      commit('SET_HISTORY_MESSAGE_LIST', list)
+      commit('SET_HISTORY_MESSAGE_LIST', replaceInHistory(list, i, entry))
     },
 
     updateMessageNicknameAndFaceUrl(

@@ -2,15 +2,17 @@
 // replies, the like/collect/comment-like toggles, the membership gate, sharing, reporting and deleting
 // the member's own post. Each page passes its calls, texts and timings as a `DetailKind`.
 import { computed, nextTick, ref, type Ref } from 'vue'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { usePagedList } from '@/composables/usePagedList'
 import { useVipGate } from '@/components/content/useVipGate'
 import { callPageBelow } from '@/components/content/pageBelow'
 import { LOAD_FAILED_TEXT } from '@/constant'
 import { StorageKeys } from '@/constant/storage'
-import { navigateBack, navigateTo, onLoad, onShow, onUnload, type PageQuery as RouteQuery } from '@/platform/runtime'
+import { navigateBack, navigateTo, onLoad, onShow, type PageQuery as RouteQuery } from '@/platform/runtime'
 import { getStorage, getStorageText } from '@/platform/storage'
 import { share } from '@/platform/share'
 import { showToast } from '@/platform/ui'
+import { replyEnvelope, replyMessage } from '@/api/direct'
 import type { ArticleCommentParams } from '@/api/index'
 import type { BizConfigEntry, BizType, CommentRecord, CommentReply, Id, PostDetail, SharePayload, ShareScene, UserPubVo } from '@/types/business'
 import type { HttpReply, PageQuery, RecordPage } from '@/types/http'
@@ -49,13 +51,7 @@ type Likeable = Pick<CommentReply, 'isLike' | 'likeNum'>
 const NO_RECORDS = { errMsg: 'commentList: no records' }
 
 function codeOf(reply: HttpReply<unknown> | undefined): number | undefined {
-  const body = reply?.data as { code?: unknown } | undefined
-  return body && typeof body === 'object' && typeof body.code === 'number' ? body.code : undefined
-}
-
-function messageOf(reply: HttpReply<unknown> | undefined): string {
-  const body = reply?.data as { message?: unknown } | undefined
-  return body && typeof body === 'object' && typeof body.message === 'string' ? body.message : ''
+  return replyEnvelope(reply)?.code
 }
 
 function toast(title: string, duration: number, icon: 'none' | 'success' = 'none'): void {
@@ -106,20 +102,7 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
   })
 
   // Timers die with the page: a delayed "go back" must never close the page below.
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-    return t
-  }
-  function cancel(t: ReturnType<typeof setTimeout> | undefined): void {
-    if (t === undefined) return
-    clearTimeout(t)
-    timers.delete(t)
-  }
+  const { later, cancel } = usePageTimers()
   let commentsTimer: ReturnType<typeof setTimeout> | undefined
   let blurTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -160,7 +143,7 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
       return
     }
     // A refusal shows the server's message; an answer that is no record has none of its own.
-    const text = (code !== 200 && messageOf(reply)) || LOAD_FAILED_TEXT
+    const text = (code !== 200 && replyMessage(reply)) || LOAD_FAILED_TEXT
     if (first) loadError.value = text
     refuse(text)
   }
@@ -190,7 +173,7 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
     if (codeOf(reply) === 200) {
       const nowOn = apply()
       toast(nowOn ? texts[0] : texts[1], kind.toggleToastMs)
-    } else toast(messageOf(reply), DetailTimings.refusedToastMs)
+    } else toast(replyMessage(reply), DetailTimings.refusedToastMs)
   }
 
   function flipLike(target: Likeable): boolean {
@@ -296,7 +279,7 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
     }
     publishing.value = false
     if (codeOf(reply) !== 200) {
-      toast(messageOf(reply), DetailTimings.refusedToastMs)
+      toast(replyMessage(reply), DetailTimings.refusedToastMs)
       return
     }
     remark.value = ''
@@ -369,7 +352,7 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
     }
     if (codeOf(reply) !== 200) {
       deleting.value = false
-      toast(messageOf(reply), DetailTimings.deleteRefusedToastMs)
+      toast(replyMessage(reply), DetailTimings.deleteRefusedToastMs)
       return
     }
     // `deleting` stays set: the post is gone and the page is about to close.
@@ -414,11 +397,6 @@ export function useDetail(kind: DetailKind, options: DetailOptions) {
       })
     })
   }
-
-  onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
 
   /** Featured comments: shown (with their heading) whenever the record carries the list. */
   const featured = computed(() => (Array.isArray(data.value?.trendsCommentVoList) ? data.value.trendsCommentVoList : null))

@@ -1,6 +1,7 @@
 // The chat mock-up: a local list of messages and a bar that follows the keyboard. Nothing is sent
 // anywhere and nothing is kept.
 import { computed, nextTick, onUpdated, ref, type Ref } from 'vue'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { GiftPages } from '@/constant/im'
 import { offKeyboardHeightChange, onKeyboardHeightChange } from '@/platform/keyboard'
 import { navigateTo, onLoad, onUnload } from '@/platform/runtime'
@@ -42,15 +43,7 @@ export function useMockChat(els: { area: Ref<HTMLElement | null>; list: Ref<HTML
   const voiceMode = ref(false)
   let windowWidth = 0
   let lines = 1
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const { later } = usePageTimers()
 
   /** The input area (bar and keyboard), plus the panel while it shows, rpx. */
   const bottomRpx = computed(() => barHeight.value + keyboardHeight.value + (panelShown.value ? MOCK_PANEL_RPX : 0))
@@ -68,7 +61,7 @@ export function useMockChat(els: { area: Ref<HTMLElement | null>; list: Ref<HTML
   }
 
   function measureAndScroll(): void {
-    later(scrollToEnd, MOCK_SCROLL_MEASURE_MS)
+    later(MOCK_SCROLL_MEASURE_MS, scrollToEnd)
   }
 
   const onKeyboard = ({ height }: { height: number }) => {
@@ -80,7 +73,7 @@ export function useMockChat(els: { area: Ref<HTMLElement | null>; list: Ref<HTML
     getSystemInfo()
       .then((info) => {
         windowWidth = info.windowWidth
-        later(measureBar, MOCK_BAR_MEASURE_MS)
+        later(MOCK_BAR_MEASURE_MS, measureBar)
       })
       .catch(() => undefined)
   })
@@ -89,15 +82,13 @@ export function useMockChat(els: { area: Ref<HTMLElement | null>; list: Ref<HTML
 
   onUnload(() => {
     offKeyboardHeightChange(onKeyboard)
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
   /** The text box grew or shrank by a line: the bar is measured again. */
   function handleLineChange(count: number): void {
     if (count === lines) return
     lines = count
-    later(measureBar, MOCK_BAR_MEASURE_MS)
+    later(MOCK_BAR_MEASURE_MS, measureBar)
   }
 
   function hidePanel(): void {

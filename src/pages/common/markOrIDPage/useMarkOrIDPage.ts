@@ -1,11 +1,12 @@
 // One field, three modes: a friend's remark, the member's own name, or an id to copy. Saving sends the
 // text as typed; one tap is one request, and nothing more is sent once a save went through.
 import { computed, ref } from 'vue'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { businessInfoUpdate } from '@/api/business'
 import { AFTER_SAVE_BACK_DELAY_MS, COPY_SUCCESS_TEXT, MarkOrIDTexts } from '@/constant/im'
 import { setText } from '@/platform/clipboard'
 import { IMSDK } from '@/platform/im-sdk'
-import { navigateBack, onLoad, onUnload } from '@/platform/runtime'
+import { navigateBack, onLoad } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { useAppStore } from '@/store'
 import type { CardUserRecord } from '@/types/im'
@@ -26,16 +27,13 @@ export function useMarkOrIDPage() {
   const content = ref('')
   const loading = ref(false)
   const saved = ref(false)
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
 
   onLoad((query) => {
     sourceInfo.value = queryRecord<CardUserRecord>(query, 'sourceInfo') ?? {}
     mode.value = queryBoolean(query, 'isRemark') ? 'remark' : queryBoolean(query, 'isSelfNickname') ? 'name' : 'id'
     const s = sourceInfo.value
     content.value = (mode.value === 'remark' ? s.remark : mode.value === 'name' ? s.nickname : s.userID) ?? ''
-  })
-  onUnload(() => {
-    if (backTimer !== undefined) clearTimeout(backTimer)
   })
 
   const title = computed(() => MODES[mode.value].title)
@@ -46,10 +44,9 @@ export function useMarkOrIDPage() {
   function done(text: string): void {
     saved.value = true
     showToast({ title: text, icon: 'none' })
-    backTimer = setTimeout(() => {
-      backTimer = undefined
+    timers.later(AFTER_SAVE_BACK_DELAY_MS, () => {
       void navigateBack().catch(() => undefined)
-    }, AFTER_SAVE_BACK_DELAY_MS)
+    })
   }
 
   async function saveRemark(): Promise<void> {

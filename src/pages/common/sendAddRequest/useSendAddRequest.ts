@@ -1,9 +1,10 @@
 // A friend request or a request to join a group, with a short message. One tap sends one request: taps
 // while it is out, and after it went through, do nothing; after a failure the member may send again.
 import { computed, ref } from 'vue'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { AddRequestTexts, AFTER_REQUEST_DELAY_MS, CONVERSATION_UNAVAILABLE_TEXT } from '@/constant/im'
 import { IMSDK } from '@/platform/im-sdk'
-import { navigateBack, onLoad, onUnload } from '@/platform/runtime'
+import { navigateBack, onLoad } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { GroupJoinSource } from '@/types/im'
 import { navigateToDesignatedConversation } from '@/util/imCommon'
@@ -18,7 +19,7 @@ export function useSendAddRequest() {
   const reason = ref('')
   const sending = ref(false)
   const sent = ref(false)
-  let nextStep: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
 
   onLoad((query) => {
     isGroup.value = queryBoolean(query, 'isGroup')
@@ -27,9 +28,6 @@ export function useSendAddRequest() {
     notNeedVerification.value = queryBoolean(query, 'notNeedVerification')
     const type = Number(queryText(query, 'sessionType'))
     sessionType.value = Number.isFinite(type) ? type : 0
-  })
-  onUnload(() => {
-    if (nextStep !== undefined) clearTimeout(nextStep)
   })
 
   const title = computed(() => (isGroup.value ? AddRequestTexts.groupTitle : AddRequestTexts.friendTitle))
@@ -64,10 +62,7 @@ export function useSendAddRequest() {
     }
     sent.value = true
     showToast({ title: notNeedVerification.value ? AddRequestTexts.joined : AddRequestTexts.sent, icon: 'none' })
-    nextStep = setTimeout(() => {
-      nextStep = undefined
-      void afterSent()
-    }, AFTER_REQUEST_DELAY_MS)
+    timers.later(AFTER_REQUEST_DELAY_MS, () => void afterSent())
   }
 
   return { isGroup, title, heading, reason, sending, sendRequest }

@@ -5,11 +5,13 @@ import { computed, ref, type Ref } from 'vue'
 import { imSendCouponDetail, imSendCouponSnatchCoupon, redPackageDetail, redPackageSnatchRedPackage } from '@/api/news'
 import { toDayjs } from '@/common/filters'
 import { CardTexts, GIFT_FOLLOW_UP_MS, GIFT_POPUP_TOAST_MS, GIFT_REQUEST_FAILED_TEXT, GiftPages, RedPackageTexts } from '@/constant/im'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { navigateTo, onUnload } from '@/platform/runtime'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useAppStore } from '@/store'
 import { SessionType, type MessageRecord } from '@/types/im'
 import type { CouponCardInfo, CustomMsgRecord, RedPackage, SentCoupon, UserPubVo } from '@/types/business'
+import type { HttpReply, ReplyEnvelope } from '@/types/http'
 import { customPayload } from '@/util/customMessage'
 import { pageUrl } from '@/util/pageQuery'
 import { cardView, redPackageView } from './components/GiftPopups/giftViews'
@@ -55,15 +57,7 @@ export function useGiftPopups(host: GiftPopupHost) {
   /** A loading mask shows: taps wait for it. */
   const masking = ref(false)
   let current = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, GIFT_FOLLOW_UP_MS)
-    timers.add(t)
-  }
+  const timers = usePageTimers()
 
   function toast(title: string, duration?: number): void {
     showToast({ title: title || GIFT_REQUEST_FAILED_TEXT, icon: 'none', ...(duration ? { duration } : {}) })
@@ -71,6 +65,42 @@ export function useGiftPopups(host: GiftPopupHost) {
 
   function open(url: string): void {
     navigateTo({ url }).catch(() => undefined)
+  }
+
+  /** The record a bubble's detail call answers, or null (told) when it fails; null unsaid once another tap came. */
+  async function currentRecord<T>(ask: () => Promise<HttpReply<T>>, mine: number): Promise<T | null> {
+    try {
+      const { data } = await ask()
+      if (mine !== current) return null
+      if (data.code !== 200 || !data.result) {
+        toast(data.message)
+        return null
+      }
+      return data.result
+    } catch {
+      if (mine === current) toast(GIFT_REQUEST_FAILED_TEXT)
+      return null
+    }
+  }
+
+  /** A popup's open or claim call behind the loading mask: its envelope, or null (told) when the call
+   * fails; null unsaid once another tap came. */
+  async function masked<T>(title: string, ask: () => Promise<HttpReply<T>>, mine: number): Promise<ReplyEnvelope<T> | null> {
+    masking.value = true
+    showLoading({ title, mask: true })
+    const unmask = (): void => {
+      hideLoading()
+      masking.value = false
+    }
+    try {
+      const { data } = await ask()
+      unmask()
+      return mine === current ? data : null
+    } catch {
+      unmask()
+      if (mine === current) toast(GIFT_REQUEST_FAILED_TEXT, GIFT_POPUP_TOAST_MS)
+      return null
+    }
   }
 
   function toPacketDetail(id: string): void {
@@ -97,19 +127,8 @@ export function useGiftPopups(host: GiftPopupHost) {
   }
 
   async function handleQueryRedpackageDetail(id: string, mine: number): Promise<void> {
-    let record: RedPackage
-    try {
-      const { data } = await redPackageDetail({ id })
-      if (mine !== current) return
-      if (data.code !== 200 || !data.result) {
-        toast(data.message)
-        return
-      }
-      record = data.result
-    } catch {
-      if (mine === current) toast(GIFT_REQUEST_FAILED_TEXT)
-      return
-    }
+    const record = await currentRecord(() => redPackageDetail({ id }), mine)
+    if (!record) return
     packageDetail.value = record
     isGet.value = Number(record.isGet) === 1
     const expired = isPast(record.expireTime)
@@ -134,30 +153,20 @@ export function useGiftPopups(host: GiftPopupHost) {
     if (!id || !message) return
     const mine = current
     const packageType = message.sessionType === SessionType.Single ? PACKAGE_SINGLE : PACKAGE_GROUP
-    masking.value = true
-    showLoading({ title: RedPackageTexts.opening, mask: true })
-    try {
-      const { data } = await redPackageSnatchRedPackage({ id, packageType })
-      hideLoading()
-      masking.value = false
-      if (mine !== current) return
-      if (data.code !== 200) {
-        toast(data.message, GIFT_POPUP_TOAST_MS)
-        return
-      }
-      if (!data.result) {
-        toast(data.message)
-        return
-      }
-      afterRedPackage.value = { packetId: id, integral: data.result.integral }
-      later(() => {
-        if (mine === current) void handleQueryRedpackageDetail(id, mine)
-      })
-    } catch {
-      hideLoading()
-      masking.value = false
-      if (mine === current) toast(GIFT_REQUEST_FAILED_TEXT, GIFT_POPUP_TOAST_MS)
+    const data = await masked(RedPackageTexts.opening, () => redPackageSnatchRedPackage({ id, packageType }), mine)
+    if (!data) return
+    if (data.code !== 200) {
+      toast(data.message, GIFT_POPUP_TOAST_MS)
+      return
     }
+    if (!data.result) {
+      toast(data.message)
+      return
+    }
+    afterRedPackage.value = { packetId: id, integral: data.result.integral }
+    timers.later(GIFT_FOLLOW_UP_MS, () => {
+      if (mine === current) void handleQueryRedpackageDetail(id, mine)
+    })
   }
 
   function handlePacketClaims(): void {
@@ -198,19 +207,8 @@ export function useGiftPopups(host: GiftPopupHost) {
   }
 
   async function handleQueryCardDetail(id: string, mine: number): Promise<void> {
-    let record: SentCoupon
-    try {
-      const { data } = await imSendCouponDetail({ id })
-      if (mine !== current) return
-      if (data.code !== 200 || !data.result) {
-        toast(data.message)
-        return
-      }
-      record = data.result
-    } catch {
-      if (mine === current) toast(GIFT_REQUEST_FAILED_TEXT)
-      return
-    }
+    const record = await currentRecord(() => imSendCouponDetail({ id }), mine)
+    if (!record) return
     cardDetail.value = record
     cardIsGet.value = Number(record.isGet) === 1
     cardMyGet.value = Number(record.isGeted) === 1
@@ -229,29 +227,19 @@ export function useGiftPopups(host: GiftPopupHost) {
     const id = cardDetail.value?.id
     if (!id) return
     const mine = current
-    masking.value = true
-    showLoading({ title: CardTexts.claiming, mask: true })
-    try {
-      const { data } = await imSendCouponSnatchCoupon(id)
-      hideLoading()
-      masking.value = false
-      if (mine !== current) return
-      if (data.code !== 200 || !data.result) {
-        toast(data.message, GIFT_POPUP_TOAST_MS)
-        return
-      }
-      if (Number(data.result.success) !== 1) {
-        toast(data.result.tip ?? '', GIFT_POPUP_TOAST_MS)
-        return
-      }
-      later(() => {
-        if (mine === current) toCardDetail(id)
-      })
-    } catch {
-      hideLoading()
-      masking.value = false
-      if (mine === current) toast(GIFT_REQUEST_FAILED_TEXT, GIFT_POPUP_TOAST_MS)
+    const data = await masked(CardTexts.claiming, () => imSendCouponSnatchCoupon(id), mine)
+    if (!data) return
+    if (data.code !== 200 || !data.result) {
+      toast(data.message, GIFT_POPUP_TOAST_MS)
+      return
     }
+    if (Number(data.result.success) !== 1) {
+      toast(data.result.tip ?? '', GIFT_POPUP_TOAST_MS)
+      return
+    }
+    timers.later(GIFT_FOLLOW_UP_MS, () => {
+      if (mine === current) toCardDetail(id)
+    })
   }
 
   const card = computed(() =>
@@ -276,8 +264,6 @@ export function useGiftPopups(host: GiftPopupHost) {
 
   onUnload(() => {
     current++
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
   return {

@@ -9,6 +9,7 @@ import { onLoad, onShow, onTabItemTap } from '@/platform/runtime'
 import { setAppBadgeNumber } from '@/platform/system'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { useAppStore } from '@/store'
+import { isUniqueList } from '@/store/conversationOrder'
 import { prepareConversationState } from '@/util/imCommon'
 import { plateTotal } from '@/util/badge'
 import { NoticePages } from '@/constant/rewards'
@@ -65,14 +66,17 @@ export function useConversationList(listEl: Ref<HTMLElement | null>) {
   let lastClickTime = 0
   let bottomArmed = true
 
-  const conversations = computed(() => uniqueConversations(store.getters.storeConversationList))
+  // The store's list is kept free of copies; only a page that crossed a reorder brings one in.
+  const conversations = computed(() => {
+    const list = store.getters.storeConversationList
+    return isUniqueList(list) ? list : uniqueConversations(list)
+  })
   const isSyncing = computed(() => store.getters.storeIsSyncing)
 
   /** Drops appended copies of conversations already held (the list reorders while pages load). */
   function dropDuplicates(): void {
     const list = store.getters.storeConversationList
-    const unique = uniqueConversations(list)
-    if (unique.length !== list.length) store.commit('conversation/SET_CONVERSATION_LIST', unique)
+    if (!isUniqueList(list)) store.commit('conversation/SET_CONVERSATION_LIST', uniqueConversations(list))
   }
 
   async function queryList(isFirstPage: boolean): Promise<void> {

@@ -6,6 +6,7 @@ import { GroupMemberListTypes, type GroupMemberListType } from '@/constant'
 import { EVERYONE_TEXT, MEMBER_PAGE_SIZE, MemberListTexts, SettingsTexts } from '@/constant/im'
 import { callPageBelow } from '@/components/content/pageBelow'
 import type { ChoosableRecord } from '@/components/ChooseIndexFooter/types'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { IMSDK, type IMEventHandler } from '@/platform/im-sdk'
 import { navigateBack, navigateTo, onBackPress, onLoad, onUnload } from '@/platform/runtime'
 import { DEFAULT_TOAST_MS, showToast } from '@/platform/ui'
@@ -28,6 +29,8 @@ export interface CheckedMember {
 
 export function useGroupMemberList() {
   const store = useAppStore()
+  // Left before the toast ended: going back again would close the page below.
+  const timers = usePageTimers()
 
   const type = ref<GroupMemberListType>(GroupMemberListTypes.Preview)
   const groupID = ref('')
@@ -200,7 +203,7 @@ export function useGroupMemberList() {
   function succeedAndLeave(title: string): void {
     leaving = true
     showToast({ title, icon: 'none' })
-    setTimeout(() => navigateBack().catch(() => undefined), DEFAULT_TOAST_MS)
+    timers.later(DEFAULT_TOAST_MS, () => navigateBack().catch(() => undefined))
   }
 
   async function setAdmins(): Promise<void> {

@@ -3,6 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import { businessSendSms } from '@/api/business'
 import { LOGIN_PAGE } from '@/common/http'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { navigateTo, onLoad, redirectTo } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { useAppStore } from '@/store'
@@ -21,6 +22,8 @@ export function useRegisterOrForget() {
   const userInfo = reactive<AccountForm>(emptyAccountForm())
   const phoneMessage = ref('')
   let sending = false
+  // Left within the delay: the code check must not open over whatever page is shown by then.
+  const timers = usePageTimers()
 
   const invitationRequired = computed(() => !!store.getters.storeAppConfig.needInvitationCodeRegister)
 
@@ -53,11 +56,11 @@ export function useRegisterOrForget() {
       return
     }
     showToast({ title: CODE_SENT_TEXT, icon: 'none' })
-    setTimeout(() => {
+    timers.later(NEXT_PAGE_DELAY_MS, () => {
       sending = false
       const query = `userInfo=${encodeURIComponent(JSON.stringify(userInfo))}&isRegister=${isRegister.value}`
       navigateTo({ url: `${VERIFY_PAGE}?${query}` }).catch(() => undefined)
-    }, NEXT_PAGE_DELAY_MS)
+    })
   }
 
   function handleBack(): void {

@@ -1,7 +1,8 @@
 // The chat's history list: pages of 20 from the store, older pages at the top without moving the
 // view, time lines and failure notes between messages, keeping the view at the end.
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { useAppStore } from '@/store'
+import { arrivedCount } from '@/store/historyIndex'
 import { IMSDK } from '@/platform/im-sdk'
 import { getSystemInfo } from '@/platform/system'
 import { getStorageText } from '@/platform/storage'
@@ -38,6 +39,13 @@ export function sendFailedDesc(message: MessageRecord): string {
 
 export type LoadMoreState = 'loading' | 'loadmore' | 'nomore'
 
+export interface ChatRow {
+  message: MessageRecord
+  timeLine: string
+  failedDesc: string
+  isSender: boolean
+}
+
 export interface ChatingListOptions {
   scrollEl: Ref<HTMLElement | null>
   contentEl: Ref<HTMLElement | null>
@@ -51,6 +59,8 @@ export function useChatingList(o: ChatingListOptions) {
   const userId = getStorageText(StorageKeys.IMUserID)
 
   const loading = ref(false)
+  /** True while an older page goes in front: the list keeps the view still from its end. */
+  const prepending = ref(false)
   let lastMinSeq = 0
   const needScoll = ref(true)
   let initFlag = true
@@ -70,20 +80,40 @@ export function useChatingList(o: ChatingListOptions) {
   const messages = computed(() => store.getters.storeHistoryMessageList)
   const hasMore = computed(() => store.getters.storeHasMoreMessage)
   const loadState = computed<LoadMoreState>(() => (loading.value ? 'loading' : hasMore.value ? 'loadmore' : 'nomore'))
-  const newMessageCount = computed(() => messages.value.filter((m) => m.isAppend).length)
+  const newMessageCount = computed(() => arrivedCount(messages.value))
   const showNewFlag = computed(() => newMessageCount.value > 0 && !needScoll.value)
 
-  const rows = computed(() =>
-    messages.value.map((message, i) => ({
+  // A message's time line is worked out when it enters the list, and again only when the message
+  // before it is another one (an older page came in front) or either send time changed.
+  const timeLines = new Map<string, { sendTime: number; previousTime: number | undefined; text: string }>()
+  function timeLineOf(message: MessageRecord, previous: MessageRecord | undefined): string {
+    const known = timeLines.get(message.clientMsgID)
+    if (known && known.sendTime === message.sendTime && known.previousTime === previous?.sendTime) return known.text
+    const text = getTimeLine(message, previous)
+    timeLines.set(message.clientMsgID, { sendTime: message.sendTime, previousTime: previous?.sendTime, text })
+    return text
+  }
+
+  watch(
+    () => messages.value.length === 0,
+    (empty) => {
+      if (empty) timeLines.clear()
+    },
+  )
+
+  /** What a drawn message shows around it; asked only for the messages in view. */
+  function rowOf(message: MessageRecord, i: number): ChatRow {
+    return {
       message,
-      timeLine: getTimeLine(message, messages.value[i - 1]),
+      timeLine: timeLineOf(message, messages.value[i - 1]),
       failedDesc: sendFailedDesc(message),
       isSender: message.sendID === (o.selfID ? o.selfID() : userId),
-    })),
-  )
+    }
+  }
 
   async function loadMessageList(isLoadMore = false): Promise<void> {
     loading.value = true
+    prepending.value = isLoadMore
     const anchorID = messages.value[0]?.clientMsgID ?? ''
     try {
       const answer = await store.dispatch('message/getHistoryMesageList', {
@@ -105,6 +135,7 @@ export function useChatingList(o: ChatingListOptions) {
       const anchor = o.scrollEl.value?.querySelector(`[id="auchor${anchorID.replace(/["\\]/g, '\\$&')}"]`)
       if (anchor && typeof anchor.scrollIntoView === 'function') anchor.scrollIntoView({ block: 'start' })
     }
+    prepending.value = false
     loading.value = false
   }
 
@@ -183,5 +214,5 @@ export function useChatingList(o: ChatingListOptions) {
     timers.clear()
   })
 
-  return { rows, loadState, newMessageCount, showNewFlag, needScoll, loading, onScroll, scrollToBottom, messageItemRender, loadMessageList }
+  return { messages, rowOf, prepending, loadState, newMessageCount, showNewFlag, needScoll, loading, onScroll, scrollToBottom, messageItemRender, loadMessageList }
 }
