@@ -5,10 +5,12 @@ import { HOME_PAGE, MINE_PAGE, openMineTab } from './mine.ts'
 import { seedMembers } from '../../dev-server/seed/members.ts'
 import { seedActivities } from '../../dev-server/seed/activities.ts'
 import { seedEvaluations } from '../../dev-server/seed/evaluations.ts'
+import { addressesOf } from '../../dev-server/business/addresses.ts'
 
 const FANS = 'minePages/myFans/myFans'
 const EVALUATIONS = 'minePages/myEvaluate/myEvaluate'
 const SIGNED_UP = 'activityPages/alreadyBaoMingUser/alreadyBaoMingUser'
+const ADDRESSES = 'newsPages/addressList/addressList'
 const MEMBER_HOME = 'indexPages/userIndex/userIndex'
 /** The longest name the profile takes, in wide letters with no place to break. */
 const LONG_NAME = 'W'.repeat(20)
@@ -87,5 +89,25 @@ describe('a long member name', () => {
     await row.waitFor({ state: 'visible' })
     await screenshot(page, 'long-name-signed-up')
     await expectNameFits(row.locator('[data-test="member-name"]'), [row.locator('[data-test="member-badge"]').first(), row.locator('[data-test="member-tickets"]')])
+  })
+})
+
+describe('a long delivery address', () => {
+  it('should keep a long receiver name and a long street line inside the address card', async () => {
+    const member = seedMembers.find((m) => m.officed === 0 && m.id !== svip.id && m.id !== vip.id)!
+    const [address] = addressesOf(e2e.server.state, e2e.server.state.members.get(member.id)!)
+    address.consignee = LONG_NAME.repeat(3)
+    address.areaDetail = 'W'.repeat(200)
+    const phone = await openMineTab(e2e, member)
+    const { page } = phone
+    await page.goto(`${baseUrl()}/#/${ADDRESSES}`)
+    await waitForRoute(phone, ADDRESSES)
+    const card = topPage(page, ADDRESSES).locator('[data-test="address"]').first()
+    await card.locator('[data-test="address-consignee"]', { hasText: address.consignee }).waitFor({ state: 'visible' })
+    await screenshot(page, 'long-address')
+    const inside = await box(card)
+    await expectNameFits(card.locator('[data-test="address-consignee"]'), [card.locator('[data-test="address-phone"]')])
+    expect((await box(card.locator('[data-test="address-phone"]'))).right).toBeLessThanOrEqual(inside.right)
+    expect((await box(card.locator('.address-list__area'))).right).toBeLessThanOrEqual(inside.right)
   })
 })
