@@ -32,6 +32,8 @@ interface AppStoreView {
 export interface BenchProbes {
   /** When the start target was first drawn. */
   shownAt?: number
+  /** Resolves with `shownAt`. */
+  shown: Promise<number>
   /** Arrival times of the WebSocket frames the page received. */
   wsTimes: number[]
   result?: Timing
@@ -110,7 +112,9 @@ export function installProbes(target: ShownTarget): void {
     return () => (getters.storeHistoryMessageList as unknown[]).length >= c.length
   }
 
+  let shownDone: (t: number) => void = () => {}
   const probes: BenchProbes = {
+    shown: new Promise<number>((resolve) => (shownDone = resolve)),
     wsTimes,
     armStore(condition, startEvent) {
       probes.result = undefined
@@ -157,6 +161,9 @@ export function installProbes(target: ShownTarget): void {
   window.__bench = probes
 
   if (target !== 'none') {
-    void untilDrawn(shownTests[target]).then((t) => (probes.shownAt = t))
+    void untilDrawn(shownTests[target]).then((t) => {
+      probes.shownAt = t
+      shownDone(t)
+    })
   }
 }

@@ -3,6 +3,11 @@
 // Each timed figure is the median of BENCH_RUNS runs (5) with min and max; list figures are measured at a
 // small and a large size to show how they grow. These are benchmarks that print figures, not tests.
 //
+// The dev server answers its drawn pictures with a PNG (`rasterPictures`), as a picture server sends
+// photos: Chromium parses every SVG picture as a document on the page's main thread, which would be the
+// stand-in's cost, not the app's. The start is read with a plain evaluate of a promise the page's own
+// probe resolves, so no Playwright script runs in the page while it is timed.
+//
 // The IM stand-in is seeded directly. The store is filled in one commit with the records the SDK pages
 // in (conversations, newest messages), since paging thousands in through the app takes minutes.
 //
@@ -181,11 +186,18 @@ async function timeToShown(browser: Browser, url: string, target: ShownTarget, s
   try {
     await slowCpu(p, true)
     await p.page.goto(url)
-    await p.page.waitForFunction(() => window.__bench.shownAt !== undefined, undefined, { timeout: 60000 })
-    return await p.page.evaluate(() => window.__bench.shownAt ?? NaN)
+    // A plain evaluate: waitForFunction would first put Playwright's own large script into the page,
+    // on the main thread while the start is still being measured.
+    return await withTimeout(p.page.evaluate(() => window.__bench.shown), 60000, 'the start target was not drawn')
   } finally {
     await p.close()
   }
+}
+
+function withTimeout<T>(work: Promise<T>, limitMs: number, text: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, ko) => (timer = setTimeout(() => ko(new Error(text)), limitMs)))
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
 }
 
 /** Waits for the armed measurement and answers its duration. */
@@ -397,7 +409,7 @@ async function main(): Promise<void> {
   report('JS the entry route loads, gzip', kb(appSize.jsGzip), `baseline ${kb(baseSize.jsGzip)}`, '≤ 100 KB')
   report('render-blocking CSS, gzip', kb(appSize.cssGzip), `baseline ${kb(baseSize.cssGzip)}`, '≤ 40 KB')
 
-  const dev = await startDevServer({ host: HOST, port: PORT, distDir: APP_DIST })
+  const dev = await startDevServer({ host: HOST, port: PORT, distDir: APP_DIST, rasterPictures: true })
   const base = await startDevServer({ host: HOST, port: 0, distDir: BASELINE_DIST, im: false })
   const browser = await launchBrowser()
   try {

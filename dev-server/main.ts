@@ -1,6 +1,7 @@
 // The local stand-in for the app's servers: the built app, the business server under /jeecg-boot/,
 // generated pictures and the agreement pages, in one process on loopback. `npm start` runs it.
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
@@ -34,6 +35,12 @@ export interface DevServerOptions {
   log?: boolean
   /** Also start the IM stand-ins (fixed ports); default true. */
   im?: boolean
+  /**
+   * Answers every drawn picture (`/dev-assets/*.svg`) with one PNG, as a picture server sends photos.
+   * The benchmarks use it: a browser parses each SVG picture as a document of its own on the page's
+   * main thread, a cost real pictures don't have.
+   */
+  rasterPictures?: boolean
 }
 
 export interface DevServer {
@@ -49,6 +56,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const log = options.log ?? process.env.DEV_SERVER_LOG === '1'
   const state = new DevState()
   const router = new Router({ authenticate: (token) => state.memberForToken(token) })
+  const rasterPicture = options.rasterPictures ? readFileSync(resolve(ROOT, 'public/static/avatar.png')) : null
   registerAssets(router, state)
   registerDevRoutes(router, state)
   registerBusiness(router, state)
@@ -66,6 +74,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       req.resume()
       const text = `${fault} ${STATUS_CODES[fault] ?? ''}`.trim()
       send(res, raw(fault, `<html><head><title>${text}</title></head><body><h1>${text}</h1></body></html>`, 'text/html; charset=utf-8'))
+      return
+    }
+    if (rasterPicture && path.startsWith('/dev-assets/') && path.endsWith('.svg')) {
+      req.resume()
+      send(res, raw(200, rasterPicture, 'image/png'))
       return
     }
     if (await router.handle(req, res)) return

@@ -77,15 +77,17 @@ describe('start-up order', () => {
   /** The route table above, with the loaders of sign-in and the home tab watched. */
   function watchedConfig() {
     const loads: string[] = []
+    /** How many requests had left when each page was first asked for. */
+    const sentBefore: number[] = []
     const routes = config.routes.map((r) => {
       const load = r.component
       if (!load || r.path === 'pages/empty/empty') return r
-      return { ...r, component: (): Promise<{ default: Component }> => (loads.push(r.path), load()) }
+      return { ...r, component: (): Promise<{ default: Component }> => (loads.push(r.path), sentBefore.push(testPlatform().net.requests.length), load()) }
     })
-    return { loads, config: { ...config, routes } }
+    return { loads, sentBefore, config: { ...config, routes } }
   }
 
-  it('should fetch both ways out while the probe is out and start the IM side only once it answered', async () => {
+  it('should send the probe first, fetch both ways out while it is out and start the IM side only once it answered', async () => {
     let answer = () => {}
     const answered = new Promise<void>((r) => (answer = r))
     testPlatform().net.on('GET', PROBE, { ...envelope([]), wait: answered })
@@ -95,6 +97,7 @@ describe('start-up order', () => {
     const app = await openEntry('t1', watched.config)
     expect(app.paths()).toEqual(['pages/empty/empty'])
     expect([...watched.loads].sort()).toEqual(['pages/index/index', 'pages/login/index'])
+    expect(watched.sentBefore).toEqual([1, 1])
     expect(init).not.toHaveBeenCalled()
     expect(app.splashVisible()).toBe(true)
 

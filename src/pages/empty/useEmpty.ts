@@ -20,11 +20,12 @@ export async function checkStoredSession(): Promise<void> {
     go(reLaunch({ url: LOGIN_PAGE }))
     return
   }
-  // Either way out is fetched while the probe is out.
+  const probe = userPlateCarouselList()
+  // Either way out is fetched while the probe is out (the probe leaves first).
   preloadPage(TabPages.home)
   preloadPage(LOGIN_PAGE)
   try {
-    const reply = await userPlateCarouselList()
+    const reply = await probe
     if (reply.data?.code === 200) go(switchTab({ url: TabPages.home }))
     else go(reLaunch({ url: LOGIN_PAGE }))
   } catch (e) {
